@@ -13,6 +13,8 @@ export interface LogEntry {
   method: string;
   path: string;
   query: Record<string, string | string[]>;
+  /** The query text as it came, after "?" (key order and encoding kept). */
+  rawQuery: string;
   headers: Record<string, string>;
   body: unknown;
   auth: { userId: number | null; fingerprint: string } | null;

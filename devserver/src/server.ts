@@ -188,6 +188,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       method: req.method,
       path,
       query: (req.query ?? {}) as Record<string, string | string[]>,
+      rawQuery: req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
       headers,
       body: files.length ? { ...(body as Record<string, unknown>), __files: files } : body,
       auth: req.authInfo ?? null,

@@ -141,6 +141,8 @@ export interface Settings {
   latestVersion: string;
   forceUpdate: boolean;
   loginType: string;
+  /** Page size of the exercise lists and the favourites pool (a test setting). */
+  pageSize?: number;
 }
 
 export function hashPassword(password: string): string {

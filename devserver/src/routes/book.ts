@@ -3,7 +3,7 @@ import { publisherById } from '../catalogue';
 import type { Book, ImagePair, Question, TagFamily } from '../store';
 import { randomUUID } from 'node:crypto';
 import { boolFlag, idList, intOrNull, requireInt, text, UserError, uuidList } from '../util';
-import { ownBook, ownKid, ownQuestion, PAGE, storeUpload } from './common';
+import { listPage, ownBook, ownKid, ownQuestion, storeUpload } from './common';
 import { LOGO_COUNT } from '../logos';
 
 const SECTIONS = [
@@ -124,7 +124,7 @@ export function registerBookRoutes(api: Api): void {
   api.get('book/items/:bookId', (c) => {
     const book = ownBook(c, c.params.bookId);
     const all = c.store.questionsOfBook(book.id).sort((a, b) => b.createdAt - a.createdAt);
-    return { items: all.slice(0, PAGE).map((q) => c.store.questionJson(q)), total: all.length };
+    return { items: all.slice(0, listPage(c.store)).map((q) => c.store.questionJson(q)), total: all.length };
   });
 
   api.post('book/add_item', (c) => {

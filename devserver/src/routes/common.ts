@@ -5,6 +5,11 @@ import { requireInt, UserError, yearMonth } from '../util';
 
 export const PAGE = 10;
 
+/** Page size of the exercise lists and the favourites pool: a test setting, else `PAGE`. */
+export function listPage(store: Store): number {
+  return store.settings.pageSize ?? PAGE;
+}
+
 export function ownKid(c: AuthCtx, raw: unknown): Kid {
   const id = requireInt(raw, '请选择孩子');
   const kid = c.store.kids.get(id);

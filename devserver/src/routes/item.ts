@@ -1,7 +1,7 @@
 import type { Api, AuthCtx } from '../context';
 import type { Comment, Question } from '../store';
 import { idList, intOrNull, text, UserError, uuidList } from '../util';
-import { offsetOf, ownBook, ownKid, PAGE, visibleQuestion } from './common';
+import { listPage, offsetOf, ownBook, ownKid, PAGE, visibleQuestion } from './common';
 import { randomUUID } from 'node:crypto';
 
 const SORT_KEYS = ['proficiency', 'importance', 'wrong', 'right'] as const;
@@ -67,7 +67,7 @@ function search(c: AuthCtx): { items: Question[]; total: number } {
   );
   const sorted = sortQuestions(all, text(p.sort));
   const offset = offsetOf(p.offset);
-  return { items: sorted.slice(offset, offset + PAGE), total: sorted.length };
+  return { items: sorted.slice(offset, offset + listPage(c.store)), total: sorted.length };
 }
 
 export function registerItemRoutes(api: Api): void {

@@ -2,13 +2,13 @@ import type { Api, AuthCtx } from '../context';
 import { gradeById } from '../catalogue';
 import type { Kid, TagFamily } from '../store';
 import { idList, requireInt, text, UserError, uuidList } from '../util';
-import { offsetOf, ownKid, PAGE } from './common';
+import { listPage, offsetOf, ownKid, PAGE } from './common';
 
 const FAMILIES: TagFamily[] = ['tag', 'source', 'reason'];
 
 function cartReply(c: AuthCtx, kid: Kid, begin = 0): Record<string, unknown> {
   const list = c.store.carts.get(kid.id) ?? [];
-  return { count: list.length, items: list.slice(begin, begin + PAGE) };
+  return { count: list.length, items: list.slice(begin, begin + listPage(c.store)) };
 }
 
 export function registerKidRoutes(api: Api): void {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Fault, Server } from '../context';
+import { registerLibraryHooks } from './testhooks_library';
 
 type Body = Record<string, unknown>;
 
@@ -9,6 +10,7 @@ function bodyOf(b: unknown): Body {
 
 /** Hooks for automated tests; mounted only while test hooks are enabled. */
 export function registerTestHooks(app: FastifyInstance, server: Server): void {
+  registerLibraryHooks(app, server);
   app.post('/__test/reset', async () => {
     await server.reset();
     return { status: 'succ' };

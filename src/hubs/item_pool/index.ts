@@ -1,8 +1,11 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
 import { KidApi } from '../../net/kid';
+import type { Reply } from '../../net/tools';
 import type { Userinfo } from '../../models/userinfo';
+import { Utils } from '../../utils';
+import { Iconfont } from '../../widgets/iconfont/IconGlyph';
 
-/** The favourites pool: its size and the exercise uuids in it. */
+/** The favourites pool of the default child: its size and every exercise uuid in it. */
 export class ItemPoolState extends Equatable {
   constructor(
     readonly count: number = 0,
@@ -13,6 +16,9 @@ export class ItemPoolState extends Equatable {
   get props() {
     return [this.count, this.items];
   }
+  update({ count, items }: { count?: number; items?: readonly string[] } = {}): ItemPoolState {
+    return new ItemPoolState(count ?? this.count, items ?? this.items);
+  }
 }
 
 export abstract class ItemPoolEvent extends Equatable {
@@ -21,7 +27,7 @@ export abstract class ItemPoolEvent extends Equatable {
   }
 }
 
-/** Loads the first page of the pool of the user's default child. */
+/** Reloads the pool of the user's default child. */
 export class ItemPoolInit extends ItemPoolEvent {
   constructor(readonly userinfo: Userinfo) {
     super();
@@ -31,6 +37,51 @@ export class ItemPoolInit extends ItemPoolEvent {
   }
 }
 
+/** Puts exercises (uuids joined with ",") into a child's pool. */
+export class ItemPoolAdd extends ItemPoolEvent {
+  constructor(
+    readonly kid: number,
+    readonly items: string,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.kid, this.items];
+  }
+}
+
+/** Takes exercises (uuids joined with ",") out of a child's pool; `showToast` confirms it. */
+export class ItemPoolDelete extends ItemPoolEvent {
+  constructor(
+    readonly kid: number,
+    readonly items: string,
+    readonly showToast: boolean,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.kid, this.items, this.showToast];
+  }
+}
+
+/** One page of the pool as a reply lists it; throws on a reply without an integer "count" or a list of uuids. */
+function readPage(res: Reply | null): { count: number; items: string[] } | null {
+  if (res?.status !== 'succ') return null;
+  const { count, items } = res;
+  if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('"count" must be an integer');
+  if (!Array.isArray(items) || items.some((x) => typeof x !== 'string')) throw new TypeError('"items" must be a list of uuids');
+  return { count, items: items as string[] };
+}
+
+function splitUuids(items: string): string[] {
+  return [...new Set(items.split(',').filter((u) => u !== ''))];
+}
+
+/**
+ * The app-wide favourites pool. The server owns it: every state is what its replies list. A reply
+ * names one page of uuids beside the pool's "count"; the rest is read page by page, so that the
+ * state holds the whole pool.
+ */
 export class ItemPoolHub extends Hub<ItemPoolEvent, ItemPoolState> {
   constructor() {
     super(new ItemPoolState());
@@ -39,13 +90,45 @@ export class ItemPoolHub extends Hub<ItemPoolEvent, ItemPoolState> {
   protected async mapEventToState(event: ItemPoolEvent, emit: Emit<ItemPoolState>): Promise<void> {
     if (event instanceof ItemPoolInit) {
       const kid = event.userinfo.defaultKid;
-      if (!kid || kid.id === null) return;
-      const res = await KidApi.cartList(kid.id, 0);
-      if (res?.status !== 'succ') return;
-      const items = Array.isArray(res.items) ? res.items.map((x) => String(x)) : [];
-      const count = typeof res.count === 'number' ? res.count : items.length;
-      emit(new ItemPoolState(count, items));
+      if (!kid || kid.id === null) throw new Error('the user has no default child');
+      const first = readPage(await KidApi.cartList(kid.id, 0));
+      if (first) emit(await this.whole(kid.id, first));
+    } else if (event instanceof ItemPoolAdd) {
+      const first = readPage(await KidApi.cartAdd(event.kid, splitUuids(event.items)));
+      if (first) emit(await this.whole(event.kid, first));
+    } else if (event instanceof ItemPoolDelete) {
+      const held = new Set(this.state.items);
+      const kept = splitUuids(event.items).filter((u) => held.has(u));
+      if (kept.length === 0) return;
+      const first = readPage(await KidApi.cartDel(event.kid, kept));
+      if (!first) return;
+      if (event.showToast) Utils.showIconToast(Iconfont.success, '移除成功');
+      emit(await this.whole(event.kid, first));
     }
+  }
+
+  /** The pool from its first page on: further pages until "count" is reached or a page is empty or fails. */
+  private async whole(kid: number, first: { count: number; items: string[] }): Promise<ItemPoolState> {
+    const seen = new Set(first.items);
+    const items = [...seen];
+    let begin = first.items.length;
+    while (items.length < first.count) {
+      let page: { items: string[] } | null;
+      try {
+        page = readPage(await KidApi.cartList(kid, begin));
+      } catch {
+        page = null;
+      }
+      if (!page || page.items.length === 0) break;
+      begin += page.items.length;
+      for (const u of page.items) {
+        if (!seen.has(u)) {
+          seen.add(u);
+          items.push(u);
+        }
+      }
+    }
+    return new ItemPoolState(first.count, items);
   }
 }
 

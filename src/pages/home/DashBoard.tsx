@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import {
   AppStarted,
@@ -11,6 +11,7 @@ import {
 import { ConnectivityHubBinding, ConnectivityStart } from '../../hubs/connectivity';
 import { ItemPoolHubBinding, ItemPoolInit } from '../../hubs/item_pool';
 import { useHubListener, useHubState } from '../../hubs/base';
+import type { Userinfo } from '../../models/userinfo';
 import { UnAuthenticate, eventBus } from '../../utils/event';
 import { Utils } from '../../utils';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -45,20 +46,26 @@ export function DashBoard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The pool follows the default child: loaded when the shell opens and whenever another child becomes the default.
+  const poolKid = useRef<number | null>(null);
+  const initPool = (user: Userinfo | null, always: boolean) => {
+    const id = user?.defaultKid?.id ?? null;
+    if (!user || id === null || (!always && id === poolKid.current)) return;
+    poolKid.current = id;
+    itemPool.add(new ItemPoolInit(user));
+  };
+
   useHubListener(auth, (state) => {
-    const user = state.userinfo;
-    if (state instanceof AuthenticationAuthenticated && !state.isUpdate && user?.defaultKid && itemPool.state.count === 0) {
-      itemPool.add(new ItemPoolInit(user));
-    }
+    if (state instanceof AuthenticationAuthenticated) initPool(state.userinfo, false);
   });
 
   useEffect(() => {
     const sub = eventBus().on(UnAuthenticate, () => {
       if (auth.state instanceof AuthenticationAuthenticated) auth.add(new LoggedOut());
     });
-    const user = auth.state.userinfo;
-    if (user?.defaultKid) itemPool.add(new ItemPoolInit(user));
+    initPool(auth.state.userinfo, true);
     return () => sub.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [auth, itemPool]);
 
   const onTap = useMemo(
