@@ -1,16 +1,26 @@
 import type { NavContext } from './nav_context';
-import type { AppRouter } from './app_router';
+import { parseQuery, splitTarget, type AppRouter } from './app_router';
 import { Application } from './application';
 import { navRuntime } from './nav_runtime';
 import { animationFor } from './animations';
 import { setQuery } from './query';
+import { lazyPageOf } from './lazy_page';
 import { Utils } from '../utils';
+
+/** How long a push may wait for the page's code before the loading overlay shows. */
+const LOADING_DELAY_MS = 300;
 
 export interface PushOptions {
   replace?: boolean;
   clearStack?: boolean;
   params?: Record<string, unknown> | null;
   router?: AppRouter | null;
+}
+
+/** The lazy page a navigation target opens, if its route renders one. */
+function lazyPageAt(router: AppRouter, target: string) {
+  const def = router.match(target);
+  return def ? lazyPageOf(def.handler(parseQuery(splitTarget(target).search))) : null;
 }
 
 /** Push, pop and pass results between pages. */
@@ -29,12 +39,32 @@ export class NavigatorUtils {
     const def = router.match(target);
     const url = router.urlFor(target);
     const animation = def ? animationFor(def.transitionType) : undefined;
-    return new Promise<T | undefined>((resolve) => {
-      navRuntime.expectPush(resolve as (r: unknown) => void, !!options.clearStack);
+    const go = (resolve: (r: unknown) => void) => {
+      navRuntime.expectPush(resolve, !!options.clearStack);
       if (options.clearStack) ion.push(url, 'root', 'replace', undefined, animation);
       else if (options.replace) ion.push(url, 'forward', 'replace', undefined, animation);
       else ion.push(url, 'forward', 'push', undefined, animation);
+    };
+    // A page whose code has not loaded yet: load it first, so that the transition runs with it.
+    const lazy = lazyPageAt(router, target);
+    if (!lazy || lazy.loaded) return new Promise<T | undefined>((resolve) => go(resolve as (r: unknown) => void));
+    return new Promise<T | undefined>((resolve) => {
+      let hide: (() => void) | null = null;
+      const timer = setTimeout(() => {
+        hide = Utils.showLoading();
+      }, LOADING_DELAY_MS);
+      void lazy.preload().then(() => {
+        clearTimeout(timer);
+        hide?.();
+        go(resolve as (r: unknown) => void);
+      });
     });
+  }
+
+  /** Loads the code of the page at `path` ahead of a push; completes when it is there or has failed. */
+  static preload(path: string, router: AppRouter | null = Application.router): Promise<void> {
+    const lazy = router ? lazyPageAt(router, path) : null;
+    return lazy ? lazy.preload() : Promise.resolve();
   }
 
   /** Like `push`, and calls `fn` with the page's result when it returns one. */

@@ -8,7 +8,8 @@ import { useNavContext, type PageHandle } from '../../router/nav_context';
 import { ModuleOutlet } from '../../router/ModuleOutlet';
 import { OrientationHub, OrientationHubBinding, Start } from '../../hubs/orientation';
 import { OrientationHelper } from '../../utils/orientation';
-import { CameraRouter } from './CameraRouter';
+import { CameraPaths } from './camera_paths';
+import { configureCameraRoutes } from './camera_routes';
 import { modulePageCount } from './module_nav';
 
 type BackEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
@@ -27,8 +28,8 @@ function moduleOnTop(context: PageHandle): boolean {
 export function CameraModule({ initialRoute }: { initialRoute: string }) {
   const context = useNavContext() as PageHandle;
   const [router] = useState(() => {
-    const r = new AppRouter(Application.router!.urlPattern(CameraRouter.module));
-    CameraRouter.configureCameraRoutes(r, context);
+    const r = new AppRouter(Application.router!.urlPattern(CameraPaths.module));
+    configureCameraRoutes(r, context);
     return r;
   });
   Application.cameraRouter = router;

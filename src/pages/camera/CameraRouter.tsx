@@ -1,12 +1,10 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
-import type { PageHandle } from '../../router/nav_context';
-import { defTransitionType } from '../../router/init';
-import { CameraModule } from './CameraModule';
-import { CameraTakePhoto } from './CameraTakePhoto';
-import { CameraImageCrop } from './CameraImageCrop';
-import { CameraImageEdit } from './CameraImageEdit';
+import { lazyPage } from '../../router/lazy_page';
 import { CameraPaths } from './camera_paths';
+
+// The module brings its own pages (camera_routes) with it.
+const CameraModule = lazyPage(() => import('./CameraModule'), 'CameraModule');
 
 export class CameraRouter implements IRouterProvider {
   static readonly module = CameraPaths.module;
@@ -19,22 +17,6 @@ export class CameraRouter implements IRouterProvider {
       handler: (p) => <CameraModule initialRoute={param(p, 'initialRoute') ?? CameraRouter.takePhoto} />,
       transitionType: 'fadeIn',
       nested: true,
-    });
-  }
-
-  /** The module's own pages; each closes the whole module through `context`. */
-  static configureCameraRoutes(router: AppRouter, context: PageHandle): void {
-    router.define(CameraRouter.takePhoto, {
-      handler: () => <CameraTakePhoto context={context} />,
-      transitionType: defTransitionType,
-    });
-    router.define(CameraRouter.imageCrop, {
-      handler: () => <CameraImageCrop context={context} />,
-      transitionType: defTransitionType,
-    });
-    router.define(CameraRouter.imageEdit, {
-      handler: () => <CameraImageEdit context={context} />,
-      transitionType: defTransitionType,
     });
   }
 }

@@ -19,11 +19,14 @@ import { useNavContext } from '../../router/nav_context';
 import { useDoubleBackToExit } from '../../utils/back_exit';
 import { useSignOutToLogin } from './sign_out';
 import { Home } from './Home';
-import { ReviewList } from '../review/ReviewList';
-import { Square } from '../square/Square';
-import { User } from '../user/User';
+import { lazyPage } from '../../router/lazy_page';
 import { TabBar, tabToPage, type PageKey } from './TabBar';
 import './dashboard.css';
+
+// Tab pages of other areas load when their tab is first opened.
+const ReviewList = lazyPage(() => import('../review/ReviewList'), 'ReviewList');
+const Square = lazyPage(() => import('../square/Square'), 'Square');
+const User = lazyPage(() => import('../user/User'), 'User');
 
 /** The main screen after sign-in: four pages kept alive above the tab bar. */
 export function DashBoard() {

@@ -2,8 +2,7 @@ import type { IRouterProvider } from '../../router/router_provider';
 import type { AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { definePlaceholders } from '../common/placeholders';
-import { WebViewPage } from '../webview/WebViewPage';
-import { webHostUrl } from '../webview/web_host';
+import { WebViewPage, webHostUrl } from '../webview';
 
 export class SettingRouter implements IRouterProvider {
   initRouter(router: AppRouter): void {

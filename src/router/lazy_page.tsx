@@ -1,0 +1,141 @@
+/**
+ * Pages that load on first visit.
+ *
+ *   const QuestionList = lazyPage(() => import('./QuestionList'), 'QuestionList');
+ *   router.define('question/list', {
+ *     handler: (p) => <QuestionList bookId={param(p, 'book_id')} />,
+ *     transitionType: defTransitionType,
+ *   });
+ *
+ * - Import the page only through `import()`: a static import anywhere in the entry pulls it back in.
+ * - Let the handler return the lazy page's element itself: `NavigatorUtils.push` then loads the
+ *   chunk before it navigates, so the outlet animates the real page as before.
+ * - Opened some other way (an address typed or reloaded, a nested navigator's first page, a tab),
+ *   the page shows a quiet loading state until its chunk arrives, then enters; a chunk that fails
+ *   to load shows an error page whose tap tries again.
+ * - `Page.preload()` starts the load early (e.g. when the page is likely next); it never rejects.
+ * - What only one page uses (a library, a dialog) is imported by that page, or with `import()` at
+ *   the moment it is needed.
+ */
+import { isValidElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IconGlyph, Iconfont } from '../widgets/iconfont/IconGlyph';
+import './lazy_page.css';
+
+/** A page component whose code loads on first use. */
+export interface LazyPage<P> {
+  (props: P): ReactNode;
+  /** Loads the page's code; completes when it is there or has failed. */
+  preload(): Promise<void>;
+  /** The code is there: the page renders at once. */
+  readonly loaded: boolean;
+  displayName?: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyPage<ComponentProps<M[K]>> {
+  let component: M[K] | null = null;
+  let pending: Promise<M[K]> | null = null;
+
+  const start = (): Promise<M[K]> => {
+    pending ??= load().then(
+      (m) => {
+        const c = m[name];
+        if (!c) throw new Error(`the module has no page named ${name}`);
+        component = c;
+        return c;
+      },
+      (e: unknown) => {
+        pending = null; // the next visit tries again
+        throw e;
+      },
+    );
+    return pending;
+  };
+
+  function Page(props: ComponentProps<M[K]>) {
+    const [shown, setShown] = useState<{ c: M[K] | null; failed: boolean }>(() => ({ c: component, failed: false }));
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (shown.c) return;
+      let live = true;
+      start().then(
+        (c) => live && setShown({ c, failed: false }),
+        () => live && setShown({ c: null, failed: true }),
+      );
+      return () => {
+        live = false;
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [attempt]);
+    if (shown.c) {
+      const C = shown.c as AnyComponent;
+      return <C {...props} />;
+    }
+    if (shown.failed) {
+      return (
+        <PageLoadError
+          onRetry={() => {
+            setShown({ c: null, failed: false });
+            setAttempt((a) => a + 1);
+          }}
+        />
+      );
+    }
+    return <PageLoading />;
+  }
+  Page.displayName = `lazyPage(${name})`;
+  Object.defineProperty(Page, 'loaded', { get: () => component !== null });
+  (Page as unknown as { preload: () => Promise<void> }).preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Page as unknown as LazyPage<ComponentProps<M[K]>>;
+}
+
+/** The lazy page a route handler's element renders, if it is one. */
+export function lazyPageOf(node: ReactNode): LazyPage<unknown> | null {
+  if (!isValidElement(node)) return null;
+  const type = node.type as unknown;
+  if (typeof type !== 'function') return null;
+  return typeof (type as Partial<LazyPage<unknown>>).preload === 'function' ? (type as LazyPage<unknown>) : null;
+}
+
+/**
+ * Stands in the outlet while a page's code loads. It is not a page of the outlet: the outlet keeps
+ * the page below until the real one registers, then runs its transition.
+ */
+export function PageLoading() {
+  return (
+    <div className="q-page-loading" data-testid="page-loading" aria-busy="true">
+      <div className="q-page-loading-spinner" role="progressbar" aria-label="loading" />
+    </div>
+  );
+}
+
+/** A page whose code could not be loaded: back, or a tap anywhere to try again. */
+function PageLoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <IonPage data-testid="page-load-error">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <button type="button" className="q-page-load-error" onClick={onRetry}>
+          <IconGlyph code={Iconfont.noNetwork} size={80} color="color-mix(in srgb, var(--q-caption-color) 23.5%, transparent)" />
+          <span>加载失败，点击页面重试</span>
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
