@@ -44,11 +44,24 @@ export async function signIn(page: Page, extra: Record<string, string> = {}): Pr
   await seedSettings(page, { token, user_agreement_privacy: 'true', ...extra });
 }
 
-/** Requests the stand-in received for an API path. */
-export async function requestsTo(page: Page, path: string, method?: string): Promise<Array<{ method: string; path: string; body: Record<string, unknown> }>> {
+/** One part of a logged multipart body: a text field, or a file with its SHA-256. */
+export type LoggedPart = { name: string; value: string } | { name: string; filename: string; contentType: string; size: number; sha256: string };
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  body: Record<string, unknown>;
+  /** A multipart body's parts in arrival order. */
+  parts?: LoggedPart[];
+  status: number;
+}
+
+/** Requests the stand-in received for an API path (a trailing "*" matches a prefix). */
+export async function requestsTo(page: Page, path: string, method?: string): Promise<LoggedRequest[]> {
   const q = new URLSearchParams({ path, ...(method ? { method } : {}) });
   const res = await page.request.get(`${API}/__test/requests?${q}`);
-  return ((await res.json()) as { requests: Array<{ method: string; path: string; body: Record<string, unknown> }> }).requests;
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
 }
 
 export async function fault(page: Page, spec: { path: string; status?: number; delayMs?: number; body?: unknown; times?: number }): Promise<void> {

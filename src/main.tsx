@@ -40,10 +40,10 @@ async function realRunApp(): Promise<void> {
   // The toast layer and analytics watch the main navigator.
   navRuntime.addObserver({ didChange: () => overlayStore.onPageChange() });
   navRuntime.addObserver(new AppAnalysis());
-  // The system back button closes the top dialog first.
+  // The system back button closes the top dialog first; an upload's progress box swallows it.
   document.addEventListener('ionBackButton', (ev) => {
     (ev as CustomEvent<BackButtonDetail>).detail.register(150, (next) => {
-      if (!overlayStore.popTopDialog()) next();
+      if (!overlayStore.consumeBack()) next();
     });
   });
   createRoot(document.getElementById('root') as HTMLElement).render(

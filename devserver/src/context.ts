@@ -9,6 +9,11 @@ export interface UploadedFile {
   data: Buffer;
 }
 
+/** One part of a multipart body as it arrived: a text field, or a file with its digest. */
+export type FormPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; contentType: string; size: number; sha256: string };
+
 export interface LogEntry {
   method: string;
   path: string;
@@ -17,6 +22,8 @@ export interface LogEntry {
   rawQuery: string;
   headers: Record<string, string>;
   body: unknown;
+  /** A multipart body's parts in arrival order. */
+  parts?: FormPart[];
   auth: { userId: number | null; fingerprint: string } | null;
   status: number;
   time: string;

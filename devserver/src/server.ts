@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash, randomInt } from 'node:crypto';
 import { TokenService } from './auth';
-import type { Api, AuthCtx, Fault, Handler, LogEntry, OpenCtx, Server, UploadedFile } from './context';
+import type { Api, AuthCtx, Fault, FormPart, Handler, LogEntry, OpenCtx, Server, UploadedFile } from './context';
 import { registerBookRoutes } from './routes/book';
 import { registerExamRoutes } from './routes/exam';
 import { registerItemRoutes } from './routes/item';
@@ -32,6 +32,7 @@ const SECRET_KEYS = /password|token|secret|signature|policy/i;
 declare module 'fastify' {
   interface FastifyRequest {
     uploads?: UploadedFile[];
+    formParts?: FormPart[];
     authInfo?: { userId: number | null; fingerprint: string } | null;
   }
 }
@@ -160,17 +161,28 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (apiPath(req.url) === null || !req.isMultipart()) return;
     const fields: Record<string, string | string[]> = {};
     const files: UploadedFile[] = [];
+    const parts: FormPart[] = [];
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        const data = await part.toBuffer();
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+        parts.push({
+          name: part.fieldname,
+          filename: part.filename,
+          contentType: part.mimetype,
+          size: data.length,
+          sha256: createHash('sha256').update(data).digest('hex'),
+        });
       } else {
         const v = typeof part.value === 'string' ? part.value : String(part.value);
+        parts.push({ name: part.fieldname, value: SECRET_KEYS.test(part.fieldname) && v !== '' ? '***' : v });
         const prev = fields[part.fieldname];
         fields[part.fieldname] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
       }
     }
     req.body = fields;
     req.uploads = files;
+    req.formParts = parts;
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -191,6 +203,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       rawQuery: req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
       headers,
       body: files.length ? { ...(body as Record<string, unknown>), __files: files } : body,
+      ...(req.formParts ? { parts: req.formParts } : {}),
       auth: req.authInfo ?? null,
       status: reply.statusCode,
       time: new Date().toISOString(),

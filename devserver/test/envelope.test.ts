@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { TokenService } from '../src/auth';
 import { DEMO, sharedServer, TIME_RE, type Harness } from './helpers';
@@ -191,6 +192,30 @@ describe('request log and faults', () => {
     expect(headers.authorization).toBe('Bearer ***');
     expect(JSON.stringify(log)).not.toContain(h.token);
     expect((log[1]!.auth as { userId: number }).userId).toBe(1);
+  });
+
+  it('lists the parts of a multipart body in arrival order, repeated names and secrets included', async () => {
+    await h.call('DELETE', '/__test/requests', undefined, null);
+    const bytes = new Uint8Array([1, 2, 3, 4, 5]);
+    const form = new FormData();
+    form.append('kid_id', '1');
+    form.append('pic', new Blob([bytes]), 'pic_0');
+    form.append('note', '');
+    form.append('pic', new Blob([new Uint8Array([9])], { type: 'image/png' }), 'pic_1');
+    form.append('password', 'hunter2');
+    await h.post('feedback', form);
+    const [entry] = (await h.get('/__test/requests?path=feedback', null)).body.requests as Array<Record<string, unknown>>;
+    const sha = createHash('sha256').update(bytes).digest('hex');
+    expect(entry!.parts).toEqual([
+      { name: 'kid_id', value: '1' },
+      { name: 'pic', filename: 'pic_0', contentType: 'application/octet-stream', size: 5, sha256: sha },
+      { name: 'note', value: '' },
+      { name: 'pic', filename: 'pic_1', contentType: 'image/png', size: 1, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      { name: 'password', value: '***' },
+    ]);
+    expect((entry!.body as { __files: unknown[] }).__files).toHaveLength(2);
+    const json = (await h.get('/__test/requests?path=user/info', null)).body.requests as Array<Record<string, unknown>>;
+    expect(json.every((e) => !('parts' in e))).toBe(true);
   });
 
   it.each([

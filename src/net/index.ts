@@ -7,4 +7,4 @@ export { ReviewApi } from './review';
 export { SquareApi } from './square';
 export { CommonApi } from './common';
 export { FeedbackApi } from './feedback';
-export { buildForm, baseName, type UploadFile, type FormValue } from './request_parts';
+export { buildForm, baseName, type UploadFile, type FormValue, type FormFields } from './request_parts';

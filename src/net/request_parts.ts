@@ -21,13 +21,22 @@ export function joinIds(values: readonly (string | number)[]): string {
   return values.map(String).join(',');
 }
 
-/** A multipart form of text fields and files; absent values leave their field out. */
-export function buildForm(fields: Record<string, FormValue>): FormData {
+/** Form fields by name, in order; a list sends its name once per value. */
+export type FormFields = Record<string, FormValue> | ReadonlyMap<string, FormValue | readonly FormValue[]>;
+
+/**
+ * A multipart form of text fields and files, in the order given; absent values leave their
+ * field out. A file part carries the blob's own type (none for raw bytes).
+ */
+export function buildForm(fields: FormFields): FormData {
   const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'object') form.append(name, value.data, value.filename);
-    else form.append(name, String(value));
+  const entries = fields instanceof Map ? fields.entries() : Object.entries(fields);
+  for (const [name, value] of entries as Iterable<[string, FormValue | readonly FormValue[]]>) {
+    for (const one of Array.isArray(value) ? (value as readonly FormValue[]) : [value as FormValue]) {
+      if (one === null || one === undefined) continue;
+      if (typeof one === 'object') form.append(name, one.data, one.filename);
+      else form.append(name, String(one));
+    }
   }
   return form;
 }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { DIALOG_TRANSITION_MS, TRANSPARENT_ROUTE_MS, overlayStore, type DialogEntry, type ToastEntry } from './store';
+import { dialogDuration, overlayStore, type DialogEntry, type ToastEntry } from './store';
+import { ProgressBox } from '../progress_overlay/ProgressBox';
 import { Curves, sampleCurve } from '../../utils/curves';
 import { IconGlyph, Iconfont } from '../iconfont/IconGlyph';
 import { NavContextProvider } from '../../router/nav_context';
@@ -42,9 +43,18 @@ function Loading({ margin }: { margin?: string }) {
 }
 
 function animateDialog(el: HTMLElement, page: HTMLElement, entry: DialogEntry, reverse: boolean) {
-  const duration = entry.transparentRoute ? TRANSPARENT_ROUTE_MS : DIALOG_TRANSITION_MS;
+  const duration = dialogDuration(entry);
   const opts = { duration, fill: 'forwards' as const };
   const fade = sampleCurve(Curves.easeOut, reverse).map((k) => ({ offset: k.offset, opacity: k.value }));
+  if (entry.animation === 'sheet') {
+    // The barrier fades in; the sheet slides up from below the screen.
+    const barrier = el.parentElement?.querySelector<HTMLElement>('.q-dialog-barrier');
+    if (barrier && typeof barrier.animate === 'function') barrier.animate(fade, opts);
+    const sheet = page.firstElementChild as HTMLElement | null;
+    const slide = sampleCurve(Curves.easeOut, reverse).map((k) => ({ offset: k.offset, transform: `translateY(${(1 - k.value) * 100}%)` }));
+    if (sheet && typeof sheet.animate === 'function') sheet.animate(slide, opts);
+    return;
+  }
   el.animate(fade, opts);
   if (entry.transparentRoute) return;
   let frames: Keyframe[];
@@ -106,6 +116,9 @@ export function OverlayHost() {
       ))}
       {snap.loadings.map((l) => (
         <Loading key={l.id} margin={l.margin} />
+      ))}
+      {snap.progresses.map((p) => (
+        <ProgressBox key={p.id} entry={p} />
       ))}
       {snap.toast && <Toast key={snap.toast.id} toast={snap.toast} />}
     </>

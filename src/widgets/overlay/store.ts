@@ -17,12 +17,43 @@ export interface LoadingEntry {
   margin?: string;
 }
 
-export type CustomDialogAnimation = 'scale' | 'slideUp' | 'bottomSlide';
+/** An upload's progress box: blocks every tap and back until its owner closes it. */
+export interface ProgressEntry {
+  id: number;
+  /** Fraction sent, 0 to 1. */
+  value: number;
+  showTxt: boolean;
+}
+
+/** What the owner of a progress box holds. */
+export interface ProgressHandle {
+  /** A progress report: bytes sent and in total (-1 or 0 when unknown). */
+  report(sent: number, total: number): void;
+  close(): void;
+}
+
+export type CustomDialogAnimation = 'scale' | 'slideUp' | 'bottomSlide' | 'sheet';
 export const CustomDialogAnimation = {
   scale: 'scale',
   slideUp: 'slideUp',
   bottomSlide: 'bottomSlide',
+  /** A bottom sheet sliding up from below the screen. */
+  sheet: 'sheet',
 } as const satisfies Record<string, CustomDialogAnimation>;
+
+/**
+ * The fraction a progress report stands for: sent / total, kept within 0..1; a report without a
+ * usable total keeps the fraction shown before.
+ */
+export function progressFraction(previous: number, sent: number, total: number): number {
+  if (!(total > 0) || !Number.isFinite(sent)) return previous;
+  return Math.min(1, Math.max(0, sent / total));
+}
+
+/** The figure of a fraction: percent with one decimal ("0.0%", "33.3%", "100.0%"). */
+export function progressText(fraction: number): string {
+  return `${(Math.round(fraction * 1000) / 10).toFixed(1)}%`;
+}
 
 export interface DialogEntry {
   id: number;
@@ -46,15 +77,23 @@ export interface OverlaySnapshot {
   toast: ToastEntry | null;
   loadings: LoadingEntry[];
   dialogs: DialogEntry[];
+  progresses: ProgressEntry[];
 }
 
 export const DIALOG_TRANSITION_MS = 500;
 export const TRANSPARENT_ROUTE_MS = 150;
+export const SHEET_TRANSITION_MS = 250;
+
+/** How long a dialog takes to come and go. */
+export function dialogDuration(entry: Pick<DialogEntry, 'transparentRoute' | 'animation'>): number {
+  if (entry.transparentRoute) return TRANSPARENT_ROUTE_MS;
+  return entry.animation === 'sheet' ? SHEET_TRANSITION_MS : DIALOG_TRANSITION_MS;
+}
 
 /** Toasts, loading overlays and dialogs, drawn by the overlay host. */
 class OverlayStore {
   private seq = 0;
-  private snap: OverlaySnapshot = { toast: null, loadings: [], dialogs: [] };
+  private snap: OverlaySnapshot = { toast: null, loadings: [], dialogs: [], progresses: [] };
   private readonly listeners = new Set<() => void>();
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -96,6 +135,40 @@ class OverlayStore {
     };
   }
 
+  /** Shows a progress box starting at 0; it stays, whatever the pages do, until closed. */
+  showProgress({ showTxt = true }: { showTxt?: boolean } = {}): ProgressHandle {
+    const id = ++this.seq;
+    this.set({ progresses: [...this.snap.progresses, { id, value: 0, showTxt }] });
+    return {
+      report: (sent, total) => {
+        const entry = this.snap.progresses.find((p) => p.id === id);
+        if (!entry) return;
+        const value = progressFraction(entry.value, sent, total);
+        if (value === entry.value) return;
+        this.set({ progresses: this.snap.progresses.map((p) => (p.id === id ? { ...p, value } : p)) });
+      },
+      close: () => {
+        if (this.snap.progresses.some((p) => p.id === id)) {
+          this.set({ progresses: this.snap.progresses.filter((p) => p.id !== id) });
+        }
+      },
+    };
+  }
+
+  /** A progress box is up: taps and back presses go nowhere. */
+  get blocksInput(): boolean {
+    return this.snap.progresses.length > 0;
+  }
+
+  /**
+   * What a back press does to the overlays: swallowed while a progress box is up, else it closes
+   * the top dialog. False when the press should go on to the pages.
+   */
+  consumeBack(): boolean {
+    if (this.blocksInput) return true;
+    return this.popTopDialog();
+  }
+
   showDialog<T>(
     build: (ctx: DialogHandle) => ReactNode,
     animation: CustomDialogAnimation,
@@ -129,7 +202,7 @@ class OverlayStore {
     setTimeout(() => {
       this.set({ dialogs: this.snap.dialogs.filter((x) => x.id !== id) });
       d.resolve(result);
-    }, d.transparentRoute ? TRANSPARENT_ROUTE_MS : DIALOG_TRANSITION_MS);
+    }, dialogDuration(d));
   }
 
   /** Closes the topmost dialog; false when none is open. */
@@ -157,7 +230,7 @@ class OverlayStore {
   reset(): void {
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastTimer = null;
-    this.snap = { toast: null, loadings: [], dialogs: [] };
+    this.snap = { toast: null, loadings: [], dialogs: [], progresses: [] };
     for (const l of [...this.listeners]) l();
   }
 }

@@ -1,0 +1,13 @@
+import { overlayStore, type ProgressHandle } from '../overlay/store';
+
+export type { ProgressHandle } from '../overlay/store';
+export { progressFraction, progressText } from '../overlay/store';
+
+/**
+ * Shows the upload progress box (ring, percentage from 0.0%, and "上传中..." unless `showTxt` is
+ * false). While it is up every tap and back press is swallowed. Feed it the `onSendProgress`
+ * reports and close it when the reply is in — in a `finally`, so an error never leaves it up.
+ */
+export function showProgress(options: { showTxt?: boolean } = {}): ProgressHandle {
+  return overlayStore.showProgress(options);
+}
