@@ -34,7 +34,7 @@ export function showCustomDialog<T = unknown>(options: {
   context?: NavContext;
   animation?: CustomDialogAnimation;
 }): Promise<T | undefined> {
-  return overlayStore.showDialog<T>(options.builder, options.animation ?? CustomDialogAnimation.scale, false);
+  return overlayStore.showDialog<T>(options.builder, options.animation ?? CustomDialogAnimation.scale, options.barrierDismissible ?? false);
 }
 
 export interface ConfirmDialogOptions {

@@ -1,0 +1,33 @@
+import { NetImage } from '../../utils/toolbox/net_image';
+import { getQuestionImg, imageState } from '../../utils/toolbox/image';
+import type { Question } from '../../models/question';
+import './question_stem.css';
+
+export type StemSource = Pick<Question, 'questionImg' | 'questionImgBinary' | 'questionText'>;
+
+/** The stored path of the picture an exercise's stem box shows, or null for its text. */
+export function stemPicturePath(q: StemSource): string | null {
+  if (q.questionImg.length === 0) return null;
+  const path = q.questionImgBinary[0] ?? q.questionImg[0];
+  return typeof path === 'string' && path !== '' ? path : null;
+}
+
+/**
+ * The stem of an exercise in a box across its row: the first processed stem picture in the list
+ * rendition, cropped to fill, or the stem text, scrollable inside the box when it has no photo.
+ */
+export function QuestionStemBox({ question, height = 150 }: { question: StemSource; height?: number }) {
+  const path = stemPicturePath(question);
+  if (path === null) {
+    return (
+      <div className="q-stem-box q-stem-text" style={{ height }} data-testid="stem-text">
+        {question.questionText ?? ''}
+      </div>
+    );
+  }
+  return (
+    <div className="q-stem-box" style={{ height }} data-testid="stem-picture">
+      <NetImage src={getQuestionImg(path)} fit="cover" width="100%" height="100%" loadStateChanged={(s) => imageState(null, s)} />
+    </div>
+  );
+}
