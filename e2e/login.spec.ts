@@ -210,7 +210,8 @@ test.describe('WeChat login', () => {
     await openLogin(page, {}, { 'WeChat.isInstalled': true, 'WeChat.authResponse': { errCode: 0, code: 'fresh' } });
     await page.getByRole('button', { name: '微信登录' }).click();
     await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-title="绑定手机"]')).toBeVisible();
-    expect(page.url()).toMatch(/\/user\/loginModule\/user\/bindMobile\?skey=/);
+    // The binding key travels in memory, not in the address.
+    expect(page.url()).toMatch(/\/user\/loginModule\/user\/bindMobile$/);
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
   });
 });

@@ -124,10 +124,12 @@ describe('SendSmsCode', () => {
     expect(timer.add).not.toHaveBeenCalled();
   });
 
-  it('no reply: no state after the cleared failure flags', async () => {
+  it('no reply: only the request-failure flag after the cleared failure flags, cleared by the next event', async () => {
     vi.spyOn(UserApi, 'smsCode').mockResolvedValue(null);
-    const { states } = await run([new SendSmsCode('13800138000', 'login', ctx)]);
-    expect(states).toEqual([LoginState._internal()]);
+    const { states, last } = await run([new SendSmsCode('13800138000', 'login', ctx)]);
+    expect(states).toEqual([LoginState._internal(), LoginState._internal({ isRequestFailure: true })]);
+    const next = await run([new SwitchLoginType('', '', null)], last);
+    expect(next.last.isRequestFailure).toBe(false);
   });
 
   describe('while the countdown runs', () => {
@@ -248,4 +250,35 @@ it('a state is compared by value and copied by update, keeping fields not given'
   const b = a.update({ isLoginFailure: true });
   expect(b).toMatchObject({ oldMobile: '1', message: 'x', isLoginFailure: true });
   expect(b.equals(a)).toBe(false);
+});
+
+describe('what the pages are handed in memory', () => {
+  it('the binding key is taken once; a later key replaces an earlier one', () => {
+    const hub = new LoginHub();
+    expect(hub.takeBindKey()).toBeNull();
+    hub.offerBindKey('k1');
+    hub.offerBindKey('k2');
+    expect(hub.takeBindKey()).toBe('k2');
+    expect(hub.takeBindKey()).toBeNull();
+  });
+
+  it.each([
+    ['a sent code', { status: 'succ' }, 1],
+    ['a refusal', { status: 'fail', code: '发送太频繁' }, 0],
+    ['no reply', null, 0],
+  ] as const)('the send count grows only for %s', async (_n, reply, count) => {
+    vi.spyOn(UserApi, 'smsCode').mockResolvedValue(reply);
+    const { last } = await run([new SendSmsCode('13800138000', 'login', ctx, true)]);
+    expect(last.codeSendCount).toBe(count);
+  });
+
+  it.each([
+    ['code login', () => vi.spyOn(UserApi, 'codeLogin'), () => new CodeSubmit('13800138000', '1234', 'login', null, ctx)],
+    ['reset token', () => vi.spyOn(UserApi, 'getResetPasswordToken'), () => new CodeSubmit('13800138000', '1234', 'forgot', null, ctx)],
+    ['password login', () => vi.spyOn(UserApi, 'passwordLogin'), () => new PasswordLogin('13800138000', 'secret1', ctx)],
+  ] as const)('%s without a reply sets the request-failure flag', async (_n, spy, event) => {
+    spy().mockResolvedValue(null);
+    const { last } = await run([event()]);
+    expect(last.isRequestFailure).toBe(true);
+  });
 });

@@ -53,6 +53,8 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
   authenticationHub: AuthenticationHub | null = null;
   /** The reset token of the forgotten-password flow; handed to the reset page in memory only. */
   private resetGrant: { mobile: string; token: string } | null = null;
+  /** The binding key of a WeChat login without an account; handed to the bind page in memory only. */
+  private bindKey: string | null = null;
 
   constructor() {
     super(LoginState._internal());
@@ -66,9 +68,27 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
     return grant.token;
   }
 
+  /** Keeps the binding key of a WeChat login for the bind page, replacing any earlier one. */
+  offerBindKey(key: string): void {
+    this.bindKey = key;
+  }
+
+  /** The binding key, once: the bind page takes it when it opens. */
+  takeBindKey(): string | null {
+    const key = this.bindKey;
+    this.bindKey = null;
+    return key;
+  }
+
   protected async mapEventToState(event: LoginEvent, emit: Emit<LoginState>): Promise<void> {
     const publish = (fields: Partial<LoginStateFields>) => emit(this.state.update(fields));
-    publish({ isCodeSendFailure: false, isLoginFailure: false, isLoginCodeSubmitFailure: false, isForgotCodeSubmitFailure: false });
+    publish({
+      isCodeSendFailure: false,
+      isLoginFailure: false,
+      isLoginCodeSubmitFailure: false,
+      isForgotCodeSubmitFailure: false,
+      isRequestFailure: false,
+    });
 
     if (event instanceof LoginInputChanged) {
       publish({
@@ -120,10 +140,20 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
       return;
     }
     const reply = kind === 'forgot' ? await UserApi.forgotSmsCode(mobile) : await UserApi.smsCode(mobile);
-    if (reply === null) return;
+    if (reply === null) {
+      publish({ isRequestFailure: true });
+      return;
+    }
     if (succeeded(reply)) {
       timer.add(new Start(COUNTDOWN_SECONDS));
-      publish({ isMobileValid: true, oldMobile: mobile, isCodeSendSuccess: true, codeMobile: mobile, codeType: kind });
+      publish({
+        isMobileValid: true,
+        oldMobile: mobile,
+        isCodeSendSuccess: true,
+        codeMobile: mobile,
+        codeType: kind,
+        codeSendCount: this.state.codeSendCount + 1,
+      });
       if (!event.isRepeat) this._openSmsCode(event);
     } else {
       publish({ isCodeSendFailure: true, message: typeof reply.code === 'string' ? reply.code : '验证码发送失败' });
@@ -141,7 +171,10 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
     const auth = this._auth(event.context);
     const referId = Utils.preferences.getString(REFER_ID_KEY);
     const reply = await UserApi.codeLogin({ mobile: event.mobile, code: event.code, key: event.sKey, referId });
-    if (reply === null) return;
+    if (reply === null) {
+      publish({ isRequestFailure: true });
+      return;
+    }
     const signedIn = succeeded(reply) ? session(reply) : null;
     if (!signedIn) {
       publish({ isLoginCodeSubmitFailure: true });
@@ -156,7 +189,10 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
   private async _mapForgotCodeSubmitToState(event: CodeSubmit, publish: (f: Partial<LoginStateFields>) => void): Promise<void> {
     this._auth(event.context);
     const reply = await UserApi.getResetPasswordToken(event.mobile, event.code);
-    if (reply === null) return;
+    if (reply === null) {
+      publish({ isRequestFailure: true });
+      return;
+    }
     if (succeeded(reply) && typeof reply.token === 'string' && reply.token !== '') {
       this.resetGrant = { mobile: event.mobile, token: reply.token };
       void NavigatorUtils.push(event.context.page, LoginPaths.resetPassword, {
@@ -174,7 +210,7 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
     const reply = await UserApi.passwordLogin(event.mobile, event.password);
     const signedIn = reply !== null && succeeded(reply) ? session(reply) : null;
     if (!signedIn) {
-      publish({ isLoginFailure: true });
+      publish({ isLoginFailure: true, isRequestFailure: reply === null });
       return;
     }
     this._rememberLogin(true, event.mobile);

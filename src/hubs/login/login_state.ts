@@ -24,6 +24,10 @@ export interface LoginStateFields {
   codeMobile: string;
   /** The code type of that code: "forgot", or "login" for every other type. */
   codeType: string;
+  /** Codes sent so far; a page that asked for one knows it went out when this grows. */
+  codeSendCount: number;
+  /** The last request brought no reply (a failed server, a stall, a broken body). */
+  isRequestFailure: boolean;
 }
 
 const DEFAULTS: LoginStateFields = {
@@ -46,6 +50,8 @@ const DEFAULTS: LoginStateFields = {
   message: null,
   codeMobile: '',
   codeType: '',
+  codeSendCount: 0,
+  isRequestFailure: false,
 };
 
 const ORDER = Object.keys(DEFAULTS) as Array<keyof LoginStateFields>;
@@ -71,6 +77,8 @@ export class LoginState extends Equatable implements LoginStateFields {
   readonly message!: string | null;
   readonly codeMobile!: string;
   readonly codeType!: string;
+  readonly codeSendCount!: number;
+  readonly isRequestFailure!: boolean;
 
   private constructor(fields: LoginStateFields) {
     super();

@@ -14,6 +14,7 @@ import {
 import { isJsonMap } from '../../../models/json';
 import { NetUtil } from '../../../net/tools';
 import { UserApi } from '../../../net/user';
+import { toastNoReply } from '../../../net/no_reply';
 import { Application } from '../../../router/application';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { Utils } from '../../../utils';
@@ -96,12 +97,18 @@ export function UserLogin() {
     const code = await Social.wechatAuthCode().catch(() => null);
     if (!code) return;
     const reply = await UserApi.wechatLogin(code);
-    if (reply?.status !== 'succ') return;
+    if (reply === null) {
+      void toastNoReply();
+      return;
+    }
+    if (reply.status !== 'succ') return;
     const { token, user, key } = reply;
     if (reply.exist === true) {
       if (typeof token === 'string' && token !== '' && isJsonMap(user)) latest.current.context.authenticationHub.add(new LoggedIn(token, user, false));
     } else if (typeof key === 'string' && key !== '') {
-      void NavigatorUtils.push(latest.current.context.page, LoginRoutes.bindMobile, { router: Application.loginRouter, params: { skey: key } });
+      // The key travels in memory, never in the page's address.
+      hub.offerBindKey(key);
+      void NavigatorUtils.push(latest.current.context.page, LoginRoutes.bindMobile, { router: Application.loginRouter });
     }
   };
   /* eslint-disable react-hooks/exhaustive-deps -- the handlers read `latest` */

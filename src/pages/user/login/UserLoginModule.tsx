@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonPage } from '@ionic/react';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { useHubListener } from '../../../hubs/base';
@@ -11,6 +12,7 @@ import { navRuntime } from '../../../router/nav_runtime';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext, type PageHandle } from '../../../router/nav_context';
 import { Routes } from '../../../router/routes_paths';
+import { toastNoReply } from '../../../net/no_reply';
 import { Utils } from '../../../utils';
 import { exitApp } from '../../../utils/back_exit';
 import { Ticker } from '../../../utils/ticker';
@@ -36,6 +38,7 @@ function LoginModuleListeners({ router }: { router: AppRouter }) {
   useHubListener(login, (s) => {
     if (!s.isMobileValid) Utils.showIconToast(Iconfont.error, '请输入正确的手机号码');
     else if (s.isCodeSendFailure) Utils.showIconToast(Iconfont.error, s.message ?? '');
+    else if (s.isRequestFailure) void toastNoReply();
   });
   useHubListener(auth, (s) => {
     if (!s.userinfo || left.current) return;
@@ -67,6 +70,26 @@ function LoginModuleListeners({ router }: { router: AppRouter }) {
   return null;
 }
 
+/**
+ * The router shows this page again (not a new one) when the module is opened over itself, as
+ * after a password reset: arriving at the module's own address once more starts it afresh, with
+ * new containers and a new navigator.
+ */
+function useFreshStart(router: AppRouter): number {
+  const location = useLocation();
+  const atRoot = location.pathname.replace(/\/$/, '') === router.basePath;
+  const wentIn = useRef(false);
+  const [generation, setGeneration] = useState(0);
+  useLayoutEffect(() => {
+    if (!atRoot) wentIn.current = true;
+    else if (wentIn.current) {
+      wentIn.current = false;
+      setGeneration((g) => g + 1);
+    }
+  }, [atRoot]);
+  return generation;
+}
+
 /** A tap outside the fields and buttons closes the keyboard. */
 function unfocusOnTap(e: MouseEvent<HTMLElement>): void {
   const target = e.target as Element | null;
@@ -80,9 +103,10 @@ export function UserLoginModule({ initialRoute }: { initialRoute: string }) {
   const [router] = useState(() => new AppRouter(Application.router!.urlPattern(LoginRoutes.module)));
   configureLoginRoutes(router, context);
   Application.loginRouter = router;
+  const generation = useFreshStart(router);
   return (
     <IonPage data-testid="login-module">
-      <LoginHubBinding.Provider create={() => new LoginHub()}>
+      <LoginHubBinding.Provider key={generation} create={() => new LoginHub()}>
         <SmsTimerHubBinding.Provider create={() => new SmsTimerHub(new Ticker(), new Ready(60))}>
           <LoginModuleListeners router={router} />
           <div className="q-login-module" onClick={unfocusOnTap}>
