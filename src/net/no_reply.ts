@@ -10,7 +10,7 @@ export const NO_REPLY_TEXT = '网络请求失败，请稍后重试';
  * so for posts, and `includeOffline` adds it for reads.
  */
 export async function toastNoReply({ includeOffline = false }: { includeOffline?: boolean } = {}): Promise<void> {
-  let offline = false;
+  let offline: boolean;
   try {
     offline = (await connectivitySource.current()) === 'none';
   } catch {
