@@ -2,6 +2,7 @@ import { findPublisher } from './catalogue';
 import { seedImages, WORKSHEETS } from './images';
 import { hashPassword, Store, type Question, type Settings, type TagFamily } from './store';
 import { rng, uuidFrom } from './util';
+import { seedAccountAssets } from './account_assets';
 
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD = '123456';
@@ -290,5 +291,6 @@ export async function seedStore(settings: Settings, now = Date.now()): Promise<S
     weixin_qrcode_path: 'tool/weixin_qrcode.png',
     time: '工作日 9:00-18:00',
   };
+  seedAccountAssets(s);
   return s;
 }

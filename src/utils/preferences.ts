@@ -28,6 +28,11 @@ export class SettingsStore {
 
   private persisted = true;
 
+  /** Every key that holds a value. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }

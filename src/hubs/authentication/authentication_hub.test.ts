@@ -137,6 +137,21 @@ describe('AuthenticationHub', () => {
     expect(states[2]).toBeInstanceOf(AuthenticationLoading);
   });
 
+  it.each([
+    ['a LoggedOut', VALID, () => new LoggedOut()],
+    ['an AppStarted with an expired token', jwt(Date.now() / 1000 - 1), () => new AppStarted()],
+  ])('%s removes every proof of a verified number with the token', async (_n, token, event) => {
+    const { hub } = start(token);
+    store.setString('old_mobile_valid_7', '{"time":1,"token":"p"}');
+    store.setString('old_mobile_valid_8', '{"time":1,"token":"q"}');
+    store.setString('loginType', '{"isPassword":true,"mobile":"13800138000"}');
+    hub.add(event());
+    await hub.settled();
+    await vi.waitFor(() => expect(store.keys().filter((k) => k.startsWith('old_mobile_valid_'))).toEqual([]));
+    expect(store.getString('token')).toBeNull();
+    expect(store.getString('loginType')).not.toBeNull();
+  });
+
   it('equal states are not emitted twice', () => {
     expect(new Authed(null, null, FetchStatus.loading).equals(new Authed(null, null, FetchStatus.loading))).toBe(true);
     expect(new Authed(null, null, FetchStatus.loading).equals(new Authed(null, null, FetchStatus.loading, true))).toBe(false);

@@ -5,6 +5,7 @@ import { UserApi } from '../../net/user';
 import { Bugly } from '../../platform/bugly';
 import { TalkingData } from '../../platform/talkingdata';
 import { Utils } from '../../utils';
+import { removeAllProofs } from '../../utils/old_mobile_proof';
 import { AppStarted, LoggedIn, LoggedOut, RefreshUserinfo, type AuthenticationEvent } from './events';
 import {
   AuthenticationAuthenticated,
@@ -19,8 +20,10 @@ function fireAndForget(p: Promise<unknown> | undefined): void {
   void p?.catch(() => undefined);
 }
 
+/** The session ends: the token goes, and with it every proof of a verified number. */
 function removeToken(): void {
   fireAndForget(Utils.removeToken());
+  fireAndForget(removeAllProofs());
 }
 
 /** Who is signed in: the user record with its default child, and the server's configuration. */

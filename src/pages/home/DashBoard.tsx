@@ -26,7 +26,7 @@ import './dashboard.css';
 // Tab pages of other areas load when their tab is first opened.
 const ReviewList = lazyPage(() => import('../review/ReviewList'), 'ReviewList');
 const Square = lazyPage(() => import('../square/Square'), 'Square');
-const User = lazyPage(() => import('../user/User'), 'User');
+const User = lazyPage(() => import('../user/index/User'), 'User');
 
 /** The main screen after sign-in: four pages kept alive above the tab bar. */
 export function DashBoard() {

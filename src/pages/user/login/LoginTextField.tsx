@@ -22,7 +22,7 @@ export interface LoginTextFieldProps {
   /** Password fields: paste and select-all only. */
   noCopy?: boolean;
   inputRef?: Ref<HTMLInputElement>;
-  variant?: 'line' | 'filled' | 'bare';
+  variant?: 'line' | 'filled' | 'bare' | 'card';
   testId?: string;
 }
 

@@ -5,6 +5,7 @@ import { CodeSubmit, LoginHubBinding, MOBILE_PATTERN, SendSmsCode } from '../../
 import { Running, SmsTimerHubBinding } from '../../../hubs/sms_timer';
 import { Utils } from '../../../utils';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
+import { GradientVerticalDivider } from '../../../widgets/shared/GradientVerticalDivider';
 import { BackBar } from './BackBar';
 import { LoginTextField } from './LoginTextField';
 import { useLoginContext } from './login_context';
@@ -111,7 +112,7 @@ export function UserBindMobile() {
                 onEnter={submit}
               />
             </div>
-            <span className="q-code-row-divider" />
+            <GradientVerticalDivider height={30} margin="5px 0" />
             {running ? (
               <span className="q-code-label q-code-label-wait" data-testid="bind-countdown">
                 {timerState.duration}s后重试

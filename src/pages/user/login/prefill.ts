@@ -5,8 +5,16 @@ import { Utils } from '../../../utils';
 /** The stored way of the last login, or null when absent or malformed. */
 export function readLoginType(): { isPassword: boolean; mobile: string } | null {
   try {
-    const raw = Utils.preferences.getString(LOGIN_TYPE_KEY);
-    if (!raw) return null;
+    return parseLoginType(Utils.preferences.getString(LOGIN_TYPE_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** A "loginType" text decoded, or null when absent or malformed. */
+export function parseLoginType(raw: string | null): { isPassword: boolean; mobile: string } | null {
+  if (!raw) return null;
+  try {
     const v: unknown = JSON.parse(raw);
     if (!v || typeof v !== 'object') return null;
     const { isPassword, mobile } = v as Record<string, unknown>;
@@ -15,6 +23,16 @@ export function readLoginType(): { isPassword: boolean; mobile: string } | null 
   } catch {
     return null;
   }
+}
+
+/**
+ * The "loginType" text to store after the number changed to `mobile`: the same way of login
+ * with the new number, or null when nothing is stored or it already names that number.
+ */
+export function rewriteLoginType(raw: string | null, mobile: string): string | null {
+  const last = parseLoginType(raw);
+  if (!last || last.mobile === mobile) return null;
+  return JSON.stringify({ isPassword: last.isPassword, mobile });
 }
 
 const INVITATION = /〒￥(\w+)￥〒/;
