@@ -1,12 +1,14 @@
 import { param, type AppRouter } from '../../../router/app_router';
 import type { PageHandle } from '../../../router/nav_context';
 import { defTransitionType } from '../../../router/init';
-import { UserBindMobile } from './UserBindMobile';
-import { UserForgot } from './UserForgot';
+import { lazyPage } from '../../../router/lazy_page';
 import { UserLogin } from './UserLogin';
-import { UserResetPassword } from './UserResetPassword';
 import { UserSmsCode } from './UserSmsCode';
 import { LoginRoutes } from './paths';
+
+const UserForgot = lazyPage(() => import('./UserForgot'), 'UserForgot');
+const UserResetPassword = lazyPage(() => import('./UserResetPassword'), 'UserResetPassword');
+const UserBindMobile = lazyPage(() => import('./UserBindMobile'), 'UserBindMobile');
 
 /**
  * The pages of the login flow, on the login module's own router. `moduleContext` is the module
