@@ -10,9 +10,9 @@ const SIZE = { width: 2400, height: 1800 };
 test.describe.configure({ mode: 'serial' });
 
 const sheets = new Map<string, Promise<Worksheet>>();
-function sheet(seed: number, skewDeg?: number): Promise<Worksheet> {
-  const key = `${seed}/${skewDeg}`;
-  if (!sheets.has(key)) sheets.set(key, worksheet({ ...SIZE, seed, skewDeg }));
+function sheet(seed: number, skewDeg?: number, pen?: 'marker' | 'fine'): Promise<Worksheet> {
+  const key = `${seed}/${skewDeg}/${pen}`;
+  if (!sheets.has(key)) sheets.set(key, worksheet({ ...SIZE, seed, skewDeg, pen }));
   return sheets.get(key)!;
 }
 
@@ -37,6 +37,17 @@ test.describe('black and white page', () => {
     expect(q.blueRemoved).toBeGreaterThan(0.95);
     expect(q.f).toBeGreaterThan(0.85);
   });
+
+  // A ballpoint held lightly: strokes a pixel or two wide, which the lamp's warm light turns almost grey.
+  for (const seed of [11, 13]) {
+    test(`removes thin, light blue handwriting and thin red scores (sheet ${seed})`, async ({ page }) => {
+      const s = await sheet(seed, undefined, 'fine');
+      const q = binaryScores(await decode(await run(page, s, { method: 'binaryImage', denoising: 15, removeRed: true, removeBlue: true })), s);
+      expect(q.blueRemoved).toBeGreaterThan(0.85);
+      expect(q.redRemoved).toBeGreaterThan(0.97);
+      expect(q.f).toBeGreaterThan(0.88);
+    });
+  }
 
   test('keeps the ink it is not asked to remove', async ({ page }) => {
     const s = await sheet(11);

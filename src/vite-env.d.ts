@@ -17,3 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_CHANNEL?: string;
 }
+
+/** An AssemblyScript entry compiled to WebAssembly at build time (scripts/vite-assemblyscript.ts), as base64. */
+declare module '*?assemblyscript' {
+  const wasm: string;
+  export default wasm;
+}

@@ -91,30 +91,59 @@ def speck_area(denoising, pixels):
     return round(denoising * denoising / 15 * pixels / T['binary']['referencePixels'])
 
 
+def area_down(img, f):
+    """Means of f x f blocks, the picture padded by replication to a multiple of f."""
+    h, w = img.shape[:2]
+    padded = cv2.copyMakeBorder(img, 0, (-h) % f, 0, (-w) % f, cv2.BORDER_REPLICATE)
+    return cv2.resize(padded, (padded.shape[1] // f, padded.shape[0] // f), interpolation=cv2.INTER_AREA)
+
+
+def paper(plane, size):
+    plane = cv2.morphologyEx(plane, cv2.MORPH_CLOSE, cv2.getStructuringElement(cv2.MORPH_RECT, (size, size)))
+    return cv2.blur(cv2.blur(plane, (size, size)), (size, size))
+
+
+def hue_mask(hsv, ranges, min_s, min_v):
+    lut = np.zeros(256, bool)
+    for lo, hi in ranges:
+        lut[lo:hi + 1] = True
+    return lut[hsv[:, :, 0]] & (hsv[:, :, 1] >= min_s) & (hsv[:, :, 2] >= min_v)
+
+
+def whiten(gray, mask, grow):
+    h, w = gray.shape
+    mh, mw = mask.shape
+    big = cv2.resize(mask.astype(np.uint8) * 255, (2 * mw, 2 * mh), interpolation=cv2.INTER_NEAREST)[:h, :w]
+    big = cv2.dilate(big, cv2.getStructuringElement(cv2.MORPH_ELLIPSE, (2 * grow + 1, 2 * grow + 1)))
+    gray[big > 0] = 255
+
+
 def binary_image(data, remove_red, remove_blue, block_size, denoising):
     b = T['binary']
     img = cv2.imdecode(np.frombuffer(data, np.uint8), cv2.IMREAD_COLOR)
     h, w = img.shape[:2]
     gray = cv2.cvtColor(img, cv2.COLOR_BGR2GRAY)
-    small = cv2.resize(gray, (max(1, round(w * b['backgroundScale'])), max(1, round(h * b['backgroundScale']))),
-                       interpolation=cv2.INTER_AREA)
-    k = odd(block_size * 2 * b['backgroundScale'])
-    small = cv2.morphologyEx(small, cv2.MORPH_CLOSE, cv2.getStructuringElement(cv2.MORPH_RECT, (k, k)))
-    small = cv2.GaussianBlur(small, (k, k), 0)
-    bg = cv2.resize(small, (w, h), interpolation=cv2.INTER_LINEAR)
-    gray = cv2.divide(gray, bg, scale=255)
+    f = round(1 / b['backgroundScale'])
+    size = odd(block_size * 2 / f)
+    bg = paper(area_down(gray, f), size)
+    gray = cv2.divide(gray, cv2.resize(bg, (w, h), interpolation=cv2.INTER_LINEAR), scale=255)
     if remove_red or remove_blue:
-        half = cv2.resize(img, (max(1, round(w * b['inkScale'])), max(1, round(h * b['inkScale']))),
-                          interpolation=cv2.INTER_AREA)
+        half = area_down(img, 2)
+        hh, hw = half.shape[:2]
         hsv = cv2.cvtColor(half, cv2.COLOR_BGR2HSV)
-        lut = np.zeros(256, bool)
-        for lo, hi in (b['redHue'] if remove_red else []) + (b['blueHue'] if remove_blue else []):
-            lut[lo:hi + 1] = True
-        mask = lut[hsv[:, :, 0]] & (hsv[:, :, 1] >= b['minSaturation']) & (hsv[:, :, 2] >= b['minValue'])
-        mask = cv2.resize(mask.astype(np.uint8) * 255, (w, h), interpolation=cv2.INTER_NEAREST)
-        g = b['inkGrow']
-        mask = cv2.dilate(mask, cv2.getStructuringElement(cv2.MORPH_ELLIPSE, (2 * g + 1, 2 * g + 1)))
-        gray[mask > 0] = 255
+        strong = hue_mask(hsv, (b['redHue'] if remove_red else []) + (b['blueHue'] if remove_blue else []), b['minSaturation'], b['minValue'])
+        whiten(gray, strong, b['inkGrow'])
+        if remove_blue:
+            # Faint blue, on colours balanced against the paper's own.
+            quarter = area_down(half, 2)
+            balanced = cv2.merge([
+                cv2.divide(half[:, :, c], cv2.resize(paper(np.ascontiguousarray(quarter[:, :, c]), size), (hw, hh), interpolation=cv2.INTER_LINEAR), scale=255)
+                for c in range(3)])
+            faint = hue_mask(cv2.cvtColor(balanced, cv2.COLOR_BGR2HSV), b['faintBlueHue'], b['faintMinSaturation'], b['faintMinValue'])
+            n, labels, stats, _ = cv2.connectedComponentsWithStats(faint.astype(np.uint8), connectivity=8, ltype=cv2.CV_32S)
+            keep = stats[:, cv2.CC_STAT_AREA] >= b['faintMinArea']
+            keep[0] = False
+            whiten(gray, keep[labels], 0)
     out = cv2.adaptiveThreshold(gray, 255, cv2.ADAPTIVE_THRESH_MEAN_C, cv2.THRESH_BINARY, block_size, denoising)
     _, dark = cv2.threshold(gray, b['darkLevel'], 255, cv2.THRESH_BINARY)
     out = cv2.min(out, dark)

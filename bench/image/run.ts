@@ -32,8 +32,14 @@ const ops = {
 } as const;
 type OpName = keyof typeof ops;
 
+// The same page written with a fine pen: thin, light blue handwriting and thin red scores.
+const fine = await worksheet({ width: 4000, height: 3000, seed: 7, pen: 'fine' });
+const fineInput = join(out, 'worksheet-fine.jpg');
+writeFileSync(fineInput, fine.jpeg);
+
 const harness = await openHarness(join(repo, 'dist-e2e'));
 const web: Record<string, { ms: number; first: number; bytes: Buffer }> = {};
+let webFine: Buffer;
 try {
   const { page } = harness;
   await page.evaluate(([b64]) => window.imageHarness.put('sheet', b64), [sheet.jpeg.toString('base64')]);
@@ -43,17 +49,23 @@ try {
     web[name] = { ms: median(r.times), first: first.times[0], bytes: Buffer.from(r.output, 'base64') };
     writeFileSync(join(out, `web-${name}.${name === 'binaryImage' ? 'png' : 'jpg'}`), web[name].bytes);
   }
+  await page.evaluate(([b64]) => window.imageHarness.put('fine', b64), [fine.jpeg.toString('base64')]);
+  webFine = Buffer.from((await page.evaluate(([op]) => window.imageHarness.run('fine', op, 1), [ops.binaryImage] as const)).output, 'base64');
+  writeFileSync(join(out, 'web-binaryImage-fine.png'), webFine);
 } finally {
   await harness.close();
 }
 
-function native(threads: number): Record<OpName, number> & { angle: number; threads: number; version: string } {
-  const p = spawnSync('/usr/bin/python3', [join(here, 'native.py'), input, out, String(runs), String(threads)], { encoding: 'utf8' });
+function native(threads: number, picture = input, dir = out, n = runs): Record<OpName, number> & { angle: number; threads: number; version: string } {
+  const p = spawnSync('/usr/bin/python3', [join(here, 'native.py'), picture, dir, String(n), String(threads)], { encoding: 'utf8' });
   if (p.status !== 0) throw new Error(`native.py failed: ${p.stderr}`);
   return JSON.parse(p.stdout.trim().split('\n').pop()!);
 }
 const nat1 = native(1);
 const natN = native(0);
+const fineOut = join(out, 'fine');
+mkdirSync(fineOut, { recursive: true });
+native(1, fineInput, fineOut, 1);
 
 console.log(`\nmedian of ${runs} runs (web: worker round trip with decode and encode; first call incl. OpenCV load in brackets)`);
 console.log(`native: OpenCV ${natN.version} (cv2), 1 thread and ${natN.threads} threads`);
@@ -66,10 +78,15 @@ for (const name of Object.keys(ops) as OpName[]) {
 }
 
 console.log('\nquality (removeRed, removeBlue, denoising 15, blockSize 31)');
-for (const [who, file] of [['web', 'web-binaryImage.png'], ['native', 'native-binaryImage.png']] as const) {
-  const s = binaryScores(await decode(readFileSync(join(out, file))), sheet);
+for (const [page, who, file] of [
+  [sheet, 'web', join(out, 'web-binaryImage.png')],
+  [sheet, 'native', join(out, 'native-binaryImage.png')],
+  [fine, 'web', join(out, 'web-binaryImage-fine.png')],
+  [fine, 'native', join(fineOut, 'native-binaryImage.png')],
+] as const) {
+  const s = binaryScores(await decode(readFileSync(file)), page);
   console.log(
-    `${who.padEnd(7)} red removed ${pct(s.redRemoved)}, blue removed ${pct(s.blueRemoved)}, text F ${s.f.toFixed(3)} (P ${s.precision.toFixed(3)}, R ${s.recall.toFixed(3)})`,
+    `${(page === fine ? 'fine pen' : 'marker').padEnd(9)}${who.padEnd(7)} red removed ${pct(s.redRemoved)}, blue removed ${pct(s.blueRemoved)}, text F ${s.f.toFixed(3)} (P ${s.precision.toFixed(3)}, R ${s.recall.toFixed(3)})`,
   );
 }
 console.log(`skew of the photo as measured: ${textSkew(await decode(sheet.jpeg)).toFixed(2)}° (true ${sheet.skewDeg.toFixed(2)}°)`);

@@ -25,6 +25,11 @@ export interface SynthOptions {
   seed?: number;
   /** Skew in degrees; drawn from ±(2..5) by the seed when absent. */
   skewDeg?: number;
+  /**
+   * Pen of the marks: 'marker' (default) draws bold strokes; 'fine' draws thin, light blue handwriting
+   * (a ballpoint held lightly) and thin red scores such as "-10", anti-aliased down to a pixel or two.
+   */
+  pen?: 'marker' | 'fine';
 }
 
 function mulberry32(seed: number): () => number {
@@ -113,6 +118,7 @@ export function worksheet(options: SynthOptions = {}): Promise<Worksheet> {
   const r = mulberry32(options.seed ?? 1);
   const skewDeg = options.skewDeg ?? (r() < 0.5 ? -1 : 1) * (2 + 3 * r());
   const u = width / 4000;
+  const fine = options.pen === 'fine';
 
   // Printed text.
   const [textC, text] = layer(width, height);
@@ -136,7 +142,7 @@ export function worksheet(options: SynthOptions = {}): Promise<Worksheet> {
   const [redC, red] = layer(width, height);
   red.strokeStyle = 'rgb(205,35,40)';
   red.fillStyle = 'rgb(205,35,40)';
-  red.lineWidth = 7 * u;
+  red.lineWidth = (fine ? 2.2 : 7) * u;
   red.lineCap = 'round';
   red.lineJoin = 'round';
   for (const l of lines) {
@@ -159,12 +165,18 @@ export function worksheet(options: SynthOptions = {}): Promise<Worksheet> {
     const l = pick(r, lines);
     scribble(red, r, l.x + l.w * 0.2, l.y + fs * 0.15, l.w * 0.5, fs * 0.25);
   }
+  if (fine) {
+    // Points taken off, written small in the margin: "-2", "-10".
+    red.font = `${Math.round(fs * 0.8)}px "${FONT}"`;
+    for (const l of lines) if (r() < 0.5) red.fillText(`-${pick(r, ['2', '3', '5', '10'])}`, width * 0.02, l.y);
+  }
 
   // Child's blue handwriting: answers in the blanks and scribbles over some text.
   const [blueC, blue] = layer(width, height);
-  blue.strokeStyle = 'rgb(30,55,165)';
-  blue.fillStyle = 'rgb(30,55,165)';
-  blue.lineWidth = 5 * u;
+  const ink = fine ? 'rgb(95,135,220)' : 'rgb(30,55,165)';
+  blue.strokeStyle = ink;
+  blue.fillStyle = ink;
+  blue.lineWidth = (fine ? 1.6 : 5) * u;
   blue.lineCap = 'round';
   blue.font = `${Math.round(fs * 1.1)}px "${FONT}"`;
   for (const l of lines) {
@@ -172,7 +184,9 @@ export function worksheet(options: SynthOptions = {}): Promise<Worksheet> {
       blue.save();
       blue.translate(l.x + l.w * (0.35 + 0.3 * r()), l.y - fs * 0.45);
       blue.transform(1, 0, -0.25, 1, 0, 0);
-      blue.fillText(String(int(r, 10, 199)), 0, 0);
+      // A fine pen leaves only the outline of each figure: strokes a pixel or two wide.
+      if (fine) blue.strokeText(String(int(r, 10, 199)), 0, 0);
+      else blue.fillText(String(int(r, 10, 199)), 0, 0);
       blue.restore();
     }
     if (r() < 0.35) scribble(blue, r, l.x + l.w * r() * 0.6, l.y - fs * 1.1, fs * (2 + 3 * r()), fs * 0.9);

@@ -25,6 +25,11 @@ const bytes = (result: ImageResult | null | undefined): Uint8Array => result?.by
 export class ImageOpencv {
   private constructor() {}
 
+  /** Starts loading the processing, so that the first operation does not wait for it. */
+  static preload(): void {
+    void ImageOpencvChannel.preload().catch(() => undefined);
+  }
+
   /** The picture scaled by `fx` horizontally and `fy` vertically. */
   static async resize(byteData: Uint8Array, fx: number, fy: number): Promise<Uint8Array> {
     return bytes(await ImageOpencvChannel.resize({ byteData, fx, fy }));

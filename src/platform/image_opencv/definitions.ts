@@ -49,4 +49,6 @@ export interface ImageOpencvPlugin {
    * thresholds adaptively and removes specks according to `denoising`; answers a PNG.
    */
   binaryImage(options: BinaryImageOptions): Promise<ImageResult>;
+  /** Starts loading what the operations need, so that the first one does not wait for it; resolves at once. */
+  preload(): Promise<void>;
 }

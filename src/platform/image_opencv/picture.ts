@@ -92,6 +92,41 @@ export function drawn(picture: Picture, width = picture.width, height = picture.
   return mat;
 }
 
+/** RGBA pixels of `picture` drawn by the canvas at `width` × `height`. */
+export function drawnPixels(picture: Picture, width = picture.width, height = picture.height): Uint8ClampedArray {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = context(canvas);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(picture.source, 0, 0, width, height);
+  return ctx.getImageData(0, 0, width, height).data;
+}
+
+/** Full-size RGBA pixels of `picture` written into `target` (width × height × 4 bytes); a frame is copied without a canvas. */
+export async function rgbaInto(picture: Picture, target: Uint8Array): Promise<void> {
+  const source = picture.source;
+  const frame = source instanceof ImageBitmap ? tryFrame(source) : source;
+  const upright = frame && !(frame as Oriented).flip && !((frame as Oriented).rotation ?? 0);
+  try {
+    if (frame && upright) {
+      await frame.copyTo(target, { format: 'RGBA' });
+      return;
+    }
+  } catch {
+    // Drawn below.
+  } finally {
+    if (frame && frame !== source) frame.close();
+  }
+  target.set(drawnPixels(picture));
+}
+
+function tryFrame(bitmap: ImageBitmap): VideoFrame | null {
+  try {
+    return new VideoFrame(bitmap, { timestamp: 0 });
+  } catch {
+    return null;
+  }
+}
+
 /** The frame's visible pixels as an RGBA Mat, or `otherwise()` when the browser cannot copy them. */
 async function copied<T>(frame: VideoFrame, width: number, height: number, otherwise: () => T): Promise<Mat | T> {
   const mat = new cv.Mat(height, width, cv.CV_8UC4);

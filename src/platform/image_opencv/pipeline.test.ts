@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import type * as OpenCv from '@techstark/opencv-js';
 import type { Mat } from '@techstark/opencv-js';
-import { divideByUpscaled, divisionTable, profileVariance, whiten } from './pipeline';
+import { divideByUpscaled, divisionTable, profileVariance } from './pipeline';
 
 // Required, not imported: the module object has a `then` of its own, and an import would await it.
 const cv = createRequire(import.meta.url)('@techstark/opencv-js') as typeof OpenCv;
@@ -58,37 +58,6 @@ describe('profileVariance', () => {
         }
       } finally {
         src.delete();
-      }
-    }
-  });
-});
-
-describe('whiten', () => {
-  it('equals resize (nearest) + dilate + setTo for any sizes and kernels', () => {
-    const cases: [number, number, number, number, number, number, number][] = [
-      // picture w, h; mask w, h; kernel shape, w, h
-      [160, 120, 80, 60, cv.MORPH_ELLIPSE, 7, 7],
-      [161, 121, 81, 61, cv.MORPH_ELLIPSE, 7, 7],
-      [100, 90, 33, 47, cv.MORPH_CROSS, 5, 3],
-      [50, 40, 70, 55, cv.MORPH_RECT, 1, 1],
-    ];
-    for (const [w, h, mw, mh, shape, kw, kh] of cases) {
-      const mask = ink(mw, mh, mw * 7 + mh);
-      const base = Uint8Array.from({ length: w * h }, (_, i) => (i * 37) % 251);
-      const expected = new cv.Mat(h, w, cv.CV_8UC1);
-      expected.data.set(base);
-      const big = new cv.Mat();
-      const kernel = cv.getStructuringElement(shape, new cv.Size(kw, kh));
-      try {
-        cv.resize(mask, big, new cv.Size(w, h), 0, 0, cv.INTER_NEAREST);
-        cv.dilate(big, big, kernel);
-        expected.setTo(new cv.Scalar(255), big);
-        const got = base.slice();
-        whiten(got, w, h, mask.data.slice(), mw, mh, kernel.data.slice(), kw, kh);
-        expect(got.filter((v) => v === 255).length).toBeGreaterThan(0);
-        expect(Buffer.from(got).equals(Buffer.from(expected.data))).toBe(true);
-      } finally {
-        [mask, expected, big, kernel].forEach((m) => m.delete());
       }
     }
   });

@@ -73,7 +73,7 @@ export function profileVariance(ink: Uint8Array, width: number, height: number, 
   return sd * sd;
 }
 
-const odd = (n: number) => Math.max(3, Math.round(n) | 1);
+export const odd = (n: number) => Math.max(3, Math.round(n) | 1);
 
 /** Long side of the reduced copy that the skew search works on. */
 export const SKEW_WORK_LONG_SIDE = tuning.skew.workLongSide;
@@ -110,50 +110,68 @@ export function estimateSkew(cv: CV, rgba: Mat, scale: number, dilateWidth: numb
     const px = bin.data;
     for (let i = 0; i < ink.length; i++) ink[i] = px[i] ? 1 : 0;
     const centre = new cv.Point(bin.cols / 2, bin.rows / 2);
-    // The fine search starts and ends on coarse steps: those are not scored twice.
-    const seen = new Map<number, number>();
-    const score = (deg: number): number => {
-      const known = seen.get(deg);
-      if (known !== undefined) return known;
+    return searchSkew((deg) => {
       drop(rotation);
       rotation = cv.getRotationMatrix2D(centre, deg, 1);
-      const s = profileVariance(ink, bin!.cols, bin!.rows, rotation.data64F);
-      seen.set(deg, s);
-      return s;
-    };
-    const search = (from: number, to: number, step: number): { best: number; scores: Map<number, number> } => {
-      const scores = new Map<number, number>();
-      let best = from;
-      let bestScore = -1;
-      const n = Math.round((to - from) / step);
-      for (let i = 0; i <= n; i++) {
-        const deg = +(from + i * step).toFixed(4);
-        const s = score(deg);
-        scores.set(deg, s);
-        if (s > bestScore) {
-          bestScore = s;
-          best = deg;
-        }
-      }
-      return { best, scores };
-    };
-    const coarse = search(-t.maxDegrees, t.maxDegrees, t.coarseStep).best;
-    const fine = search(coarse - t.coarseStep, coarse + t.coarseStep, t.fineStep);
-    // Parabola through the best fine step and its neighbours.
-    const key = (d: number) => +d.toFixed(4);
-    const s0 = fine.scores.get(key(fine.best - t.fineStep));
-    const s1 = fine.scores.get(key(fine.best))!;
-    const s2 = fine.scores.get(key(fine.best + t.fineStep));
-    let angle = fine.best;
-    if (s0 !== undefined && s2 !== undefined) {
-      const denom = s0 - 2 * s1 + s2;
-      if (denom < 0) angle += (t.fineStep * 0.5 * (s0 - s2)) / denom;
-    }
-    return Math.max(-t.maxDegrees, Math.min(t.maxDegrees, angle));
+      return profileVariance(ink, bin!.cols, bin!.rows, rotation.data64F);
+    });
   } finally {
     channels?.delete();
     drop(hsv, bin, kernel, rotation);
   }
+}
+
+/**
+ * The angle (within ±maxDegrees) whose `score` is highest: coarse steps, then fine steps around the best,
+ * then a parabola through the best fine step and its neighbours.
+ */
+export function searchSkew(scoreOf: (deg: number) => number): number {
+  const t = tuning.skew;
+  // The fine search starts and ends on coarse steps: those are not scored twice.
+  const seen = new Map<number, number>();
+  const score = (deg: number): number => {
+    const known = seen.get(deg);
+    if (known !== undefined) return known;
+    const s = scoreOf(deg);
+    seen.set(deg, s);
+    return s;
+  };
+  const search = (from: number, to: number, step: number): { best: number; scores: Map<number, number> } => {
+    const scores = new Map<number, number>();
+    let best = from;
+    let bestScore = -1;
+    const n = Math.round((to - from) / step);
+    for (let i = 0; i <= n; i++) {
+      const deg = +(from + i * step).toFixed(4);
+      const s = score(deg);
+      scores.set(deg, s);
+      if (s > bestScore) {
+        bestScore = s;
+        best = deg;
+      }
+    }
+    return { best, scores };
+  };
+  const coarse = search(-t.maxDegrees, t.maxDegrees, t.coarseStep).best;
+  const fine = search(coarse - t.coarseStep, coarse + t.coarseStep, t.fineStep);
+  const key = (d: number) => +d.toFixed(4);
+  const s0 = fine.scores.get(key(fine.best - t.fineStep));
+  const s1 = fine.scores.get(key(fine.best))!;
+  const s2 = fine.scores.get(key(fine.best + t.fineStep));
+  let angle = fine.best;
+  if (s0 !== undefined && s2 !== undefined) {
+    const denom = s0 - 2 * s1 + s2;
+    if (denom < 0) angle += (t.fineStep * 0.5 * (s0 - s2)) / denom;
+  }
+  return Math.max(-t.maxDegrees, Math.min(t.maxDegrees, angle));
+}
+
+/** cv.getRotationMatrix2D(centre, deg, 1). */
+export function rotationMatrix(cx: number, cy: number, deg: number): number[] {
+  const a = (deg * Math.PI) / 180;
+  const alpha = Math.cos(a);
+  const beta = Math.sin(a);
+  return [alpha, beta, (1 - alpha) * cx - beta * cy, -beta, alpha, beta * cx + (1 - alpha) * cy];
 }
 
 /** Below this angle the page is taken as level and left untouched. */
@@ -179,107 +197,34 @@ export function speckArea(denoising: number, pixels: number): number {
   return Math.round(((denoising * denoising) / 15) * (pixels / tuning.binary.referencePixels));
 }
 
-/** Sets `out` (one byte a pixel of `hsv`) to 255 where `hsv` shows saturated red and/or blue ink. */
-function inkMask(hsv: Mat, out: Uint8Array, red: boolean, blue: boolean): void {
-  const b = tuning.binary;
-  const hues = [...(red ? b.redHue : []), ...(blue ? b.blueHue : [])];
-  const lut = new Uint8Array(256);
-  for (const [lo, hi] of hues) lut.fill(1, lo, hi + 1);
+/**
+ * Sets `out` (one byte a pixel of `hsv`) to 255 where the hue is marked in `hues` (see `hueTable`), the
+ * saturation at least `minS` and the value at least `minV`.
+ */
+function inkMask(hsv: Mat, out: Uint8Array, hues: Uint8Array, minS: number, minV: number): void {
   const src = hsv.data;
-  const minS = b.minSaturation;
-  const minV = b.minValue;
   for (let i = 0, j = 0; j < out.length; i += 3, j++) {
-    out[j] = lut[src[i]] && src[i + 1] >= minS && src[i + 2] >= minV ? 255 : 0;
+    if (hues[src[i]] && src[i + 1] >= minS && src[i + 2] >= minV) out[j] = 255;
   }
 }
 
-/**
- * Sets `gray` (`width` × `height`) to 255 wherever cv.resize(`mask` → that size, INTER_NEAREST) followed by
- * cv.dilate(`kernel`, `kw` × `kh`, centred) would be set, as gray.setTo(255, that) does; worked on runs of the
- * small mask instead of a full-size one.
- */
-export function whiten(
-  gray: Uint8Array,
-  width: number,
-  height: number,
-  mask: Uint8Array,
-  mw: number,
-  mh: number,
-  kernel: Uint8Array,
-  kw: number,
-  kh: number,
-): void {
-  // Nearest source column and row, as resizeNN picks them.
-  const ifx = 1 / (width / mw);
-  const ify = 1 / (height / mh);
-  const xOfs = new Int32Array(width);
-  for (let x = 0; x < width; x++) xOfs[x] = Math.min(Math.floor(x * ifx), mw - 1);
-  // Full-size columns of mask column u: firstX[u] .. lastX[u] (empty when first > last).
-  const firstX = new Int32Array(mw + 1).fill(width);
-  const lastX = new Int32Array(mw).fill(-1);
-  for (let x = width - 1; x >= 0; x--) firstX[xOfs[x]] = x;
-  for (let u = mw - 1; u >= 0; u--) if (firstX[u] === width) firstX[u] = firstX[u + 1];
-  for (let x = 0; x < width; x++) lastX[xOfs[x]] = x;
-  for (let u = 1; u < mw; u++) if (lastX[u] < 0) lastX[u] = lastX[u - 1];
-  // Runs of each mask row, in full-size columns: runs[start[v] .. start[v + 1]) as (first, last) pairs.
-  const start = new Int32Array(mh + 1);
-  let runs = new Int32Array(1024);
-  let n = 0;
-  for (let v = 0; v < mh; v++) {
-    start[v] = n;
-    const row = v * mw;
-    for (let u = 0; u < mw; u++) {
-      if (!mask[row + u]) continue;
-      let e = u;
-      while (e + 1 < mw && mask[row + e + 1]) e++;
-      const a = firstX[u];
-      const z = lastX[e];
-      if (a <= z) {
-        if (n + 2 > runs.length) {
-          const bigger = new Int32Array(runs.length * 2);
-          bigger.set(runs);
-          runs = bigger;
-        }
-        runs[n++] = a;
-        runs[n++] = z;
-      }
-      u = e;
-    }
+/** Rows of cv.getStructuringElement(MORPH_ELLIPSE, size × size) as (dy, first dx, last dx) about the centre. */
+export function ellipseSpans(size: number): number[][] {
+  const r = size >> 1;
+  const spans: number[][] = [];
+  for (let i = 0; i < size; i++) {
+    const dy = i - r;
+    const dx = r ? roundEven(r * Math.sqrt((r * r - dy * dy) / (r * r))) : 0;
+    spans.push([dy, -dx, dx]);
   }
-  start[mh] = n;
-  // Each kernel row as column intervals, relative to the anchor.
-  const ax = kw >> 1;
-  const ay = kh >> 1;
-  const spans: [number, number, number][] = [];
-  for (let i = 0; i < kh; i++) {
-    for (let j = 0; j < kw; j++) {
-      if (!kernel[i * kw + j]) continue;
-      let k = j;
-      while (k + 1 < kw && kernel[i * kw + k + 1]) k++;
-      spans.push([i - ay, j - ax, k - ax]);
-      j = k;
-    }
-  }
-  for (let y = 0; y < height; y++) {
-    const base = y * width;
-    for (const [dy, j0, j1] of spans) {
-      const yy = y + dy;
-      if (yy < 0 || yy >= height) continue;
-      const v = Math.min(Math.floor(yy * ify), mh - 1);
-      for (let r = start[v]; r < start[v + 1]; r += 2) {
-        const lo = Math.max(0, runs[r] - j1);
-        const hi = Math.min(width - 1, runs[r + 1] - j0);
-        if (lo <= hi) gray.fill(255, base + lo, base + hi + 1);
-      }
-    }
-  }
+  return spans;
 }
 
 /** cvRound of a float32 value. */
 const roundFloat = (v: number) => roundEven(Math.fround(v));
 
 /** Source index and fixed-point weights (sum 2048) per destination index, as cv.resize INTER_LINEAR (8U) picks them. */
-function linearTaps(src: number, dst: number, clampWeights = true): { at: Int32Array; w0: Int32Array; w1: Int32Array } {
+export function linearTaps(src: number, dst: number, clampWeights = true): { at: Int32Array; w0: Int32Array; w1: Int32Array } {
   const scale = 1 / (dst / src);
   const at = new Int32Array(dst);
   const w0 = new Int32Array(dst);
@@ -325,11 +270,11 @@ export function divisionTable(cv: CV): Uint8Array {
 }
 
 /**
- * `gray` (`width` × `height`) divided in place by `small` (`sw` × `sh`) brought up to full size, as
- * cv.resize(INTER_LINEAR) + cv.divide(gray, bg, gray, 255) would give it; `table` holds that division's
- * result for every (bg << 8 | gray). Fused, without the full-size background.
+ * `gray` (`width` × `height`, `step` bytes a pixel: one channel of it) divided in place by `small`
+ * (`sw` × `sh`) brought up to full size, as cv.resize(INTER_LINEAR) + cv.divide(gray, bg, gray, 255) would
+ * give it; `table` holds that division's result for every (bg << 8 | gray). Fused, without the full-size background.
  */
-export function divideByUpscaled(gray: Uint8Array, width: number, height: number, small: Uint8Array, sw: number, sh: number, table: Uint8Array): void {
+export function divideByUpscaled(gray: Uint8Array, width: number, height: number, small: Uint8Array, sw: number, sh: number, table: Uint8Array, step = 1): void {
   const xs = linearTaps(sw, width);
   // Rows are clamped, their weights are not.
   const ys = linearTaps(sh, height, false);
@@ -360,18 +305,85 @@ export function divideByUpscaled(gray: Uint8Array, width: number, height: number
     // As OpenCV's vertical pass for 8 bits: 4 bits dropped, high halves of 16-bit products, rounded by 2 bits.
     for (let x = 0; x < width; x++) {
       const bg = ((((r0[x] >> 4) * b0) >> 16) + (((r1[x] >> 4) * b1) >> 16) + 2) >> 2;
-      gray[o + x] = table[(bg << 8) | gray[o + x]];
+      const at = (o + x) * step;
+      gray[at] = table[(bg << 8) | gray[at]];
     }
   }
 }
 
+/** Means of `f` × `f` blocks, the picture padded by replication to a multiple of `f` (cv.resize INTER_AREA). */
+function areaDown(cv: CV, src: Mat, f: number): Mat {
+  const padded = new cv.Mat();
+  const out = new cv.Mat();
+  try {
+    cv.copyMakeBorder(src, padded, 0, (f - (src.rows % f)) % f, 0, (f - (src.cols % f)) % f, cv.BORDER_REPLICATE);
+    cv.resize(padded, out, new cv.Size(padded.cols / f, padded.rows / f), 0, 0, cv.INTER_AREA);
+    return out;
+  } finally {
+    padded.delete();
+  }
+}
+
+/** In place: the paper under a plane, a closing that wipes the ink followed by two box blurs. */
+function paper(cv: CV, plane: Mat, size: number): void {
+  const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(size, size));
+  try {
+    cv.morphologyEx(plane, plane, cv.MORPH_CLOSE, kernel);
+    cv.blur(plane, plane, new cv.Size(size, size));
+    cv.blur(plane, plane, new cv.Size(size, size));
+  } finally {
+    kernel.delete();
+  }
+}
+
+/** `gray` set to 255 where the half-size `mask` (nearest up to twice its size, cut to `gray`) grown by an ellipse is set. */
+function whitenCv(cv: CV, gray: Mat, mask: Uint8Array, mw: number, mh: number, grow: number): void {
+  const small = new cv.Mat(mh, mw, cv.CV_8UC1);
+  const big = new cv.Mat();
+  const kernel = cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(2 * grow + 1, 2 * grow + 1));
+  let cut: Mat | null = null;
+  try {
+    small.data.set(mask);
+    cv.resize(small, big, new cv.Size(2 * mw, 2 * mh), 0, 0, cv.INTER_NEAREST);
+    cut = big.roi(new cv.Rect(0, 0, gray.cols, gray.rows)).clone();
+    cv.dilate(cut, cut, kernel);
+    gray.setTo(new cv.Scalar(255), cut);
+  } finally {
+    drop(small, big, kernel, cut);
+  }
+}
+
+/** `mask` (0/255) without its 8-connected blobs smaller than `minArea`. */
+function dropSmall(cv: CV, mask: Uint8Array, w: number, h: number, minArea: number): void {
+  const m = new cv.Mat(h, w, cv.CV_8UC1);
+  const labels = new cv.Mat();
+  const stats = new cv.Mat();
+  const centroids = new cv.Mat();
+  try {
+    m.data.set(mask);
+    cv.connectedComponentsWithStats(m, labels, stats, centroids, 8, cv.CV_32S);
+    const s = stats.data32S;
+    const lab = labels.data32S;
+    for (let i = 0; i < mask.length; i++) if (lab[i] && s[lab[i] * 5 + cv.CC_STAT_AREA] < minArea) mask[i] = 0;
+  } finally {
+    drop(m, labels, stats, centroids);
+  }
+}
+
+function hues(ranges: number[][]): Uint8Array {
+  const lut = new Uint8Array(256);
+  for (const [lo, hi] of ranges) lut.fill(1, lo, hi + 1);
+  return lut;
+}
+
 /**
  * Black-and-white page (8UC1, 0 ink, 255 paper) from an RGBA picture. Steps: grey; lighting evened out by
- * dividing by the paper brightness (a closing that wipes the ink, on a quarter-size copy, brought up
- * to full size row by row inside the division); red and blue ink
- * found by hue on a half-size HSV copy and turned to paper white; adaptive mean threshold over `blockSize`
- * with an offset of `denoising` grey levels, plus everything very dark (thick strokes); blobs smaller than
- * `speckArea` dropped.
+ * dividing by the paper brightness (4 × 4 block means, a closing that wipes the ink, two box blurs, brought
+ * up to full size row by row inside the division); red and blue ink found by hue on a half-size copy and
+ * turned to paper white, and faint blue (thin or light strokes, which a lamp's tint turns grey) on the same
+ * copy with its colours balanced against the paper's own; adaptive mean threshold over `blockSize` with an
+ * offset of `denoising` grey levels, plus everything very dark (thick strokes); blobs smaller than
+ * `speckArea` dropped. clean.ts does the same on the image kernels.
  */
 export function binarise(cv: CV, rgba: Mat, p: BinaryParams): Mat {
   const b = tuning.binary;
@@ -379,9 +391,10 @@ export function binarise(cv: CV, rgba: Mat, p: BinaryParams): Mat {
   const height = rgba.rows;
   let gray: Mat | null = null;
   let small: Mat | null = null;
-  let kernel: Mat | null = null;
   let half: Mat | null = null;
+  let quarter: Mat | null = null;
   let hsv: Mat | null = null;
+  let channels: OpenCv.MatVector | null = null;
   let dark: Mat | null = null;
   let labels: Mat | null = null;
   let stats: Mat | null = null;
@@ -391,36 +404,39 @@ export function binarise(cv: CV, rgba: Mat, p: BinaryParams): Mat {
     gray = new cv.Mat();
     cv.cvtColor(rgba, gray, cv.COLOR_RGBA2GRAY);
 
-    small = new cv.Mat();
-    const sw = Math.max(1, Math.round(width * b.backgroundScale));
-    const sh = Math.max(1, Math.round(height * b.backgroundScale));
-    cv.resize(gray, small, new cv.Size(sw, sh), 0, 0, cv.INTER_AREA);
-    const k = odd(p.blockSize * 2 * b.backgroundScale);
-    kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(k, k));
-    cv.morphologyEx(small, small, cv.MORPH_CLOSE, kernel);
-    cv.GaussianBlur(small, small, new cv.Size(k, k), 0);
+    const f = Math.round(1 / b.backgroundScale);
+    const size = odd((p.blockSize * 2) / f);
+    small = areaDown(cv, gray, f);
+    paper(cv, small, size);
     // The table first: making it may grow the heap, which would detach the views.
     const table = divisionTable(cv);
-    divideByUpscaled(gray.data, width, height, small.data, sw, sh, table);
-    drop(small);
-    small = null;
+    divideByUpscaled(gray.data, width, height, small.data, small.cols, small.rows, table);
 
     if (p.removeRed || p.removeBlue) {
-      half = new cv.Mat();
-      cv.resize(rgba, half, new cv.Size(Math.max(1, Math.round(width * b.inkScale)), Math.max(1, Math.round(height * b.inkScale))), 0, 0, cv.INTER_AREA);
+      half = areaDown(cv, rgba, 2);
+      const hw = half.cols;
+      const hh = half.rows;
       hsv = new cv.Mat();
       cv.cvtColor(half, hsv, cv.COLOR_RGB2HSV);
-      drop(half);
-      half = null;
-      const ink = new Uint8Array(hsv.rows * hsv.cols);
-      inkMask(hsv, ink, p.removeRed, p.removeBlue);
-      const inkSize = { width: hsv.cols, height: hsv.rows };
-      drop(hsv);
-      hsv = null;
-      drop(kernel);
-      const g = 2 * b.inkGrow + 1;
-      kernel = cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(g, g));
-      whiten(gray.data, width, height, ink, inkSize.width, inkSize.height, kernel.data, g, g);
+      const strong = new Uint8Array(hw * hh);
+      inkMask(hsv, strong, hues([...(p.removeRed ? b.redHue : []), ...(p.removeBlue ? b.blueHue : [])]), b.minSaturation, b.minValue);
+      whitenCv(cv, gray, strong, hw, hh, b.inkGrow);
+      if (p.removeBlue) {
+        quarter = areaDown(cv, half, 2);
+        channels = new cv.MatVector();
+        cv.split(quarter, channels);
+        for (let c = 0; c < 3; c++) {
+          const plane = channels.get(c);
+          paper(cv, plane, size);
+          divideByUpscaled(half.data.subarray(c), hw, hh, plane.data, plane.cols, plane.rows, table, 4);
+          plane.delete();
+        }
+        cv.cvtColor(half, hsv, cv.COLOR_RGB2HSV);
+        const faint = new Uint8Array(hw * hh);
+        inkMask(hsv, faint, hues(b.faintBlueHue), b.faintMinSaturation, b.faintMinValue);
+        dropSmall(cv, faint, hw, hh, b.faintMinArea);
+        whitenCv(cv, gray, faint, hw, hh, 0);
+      }
     }
 
     out = new cv.Mat();
@@ -449,6 +465,7 @@ export function binarise(cv: CV, rgba: Mat, p: BinaryParams): Mat {
     out = null;
     return result;
   } finally {
-    drop(gray, small, kernel, half, hsv, dark, labels, stats, centroids, out);
+    channels?.delete();
+    drop(gray, small, half, quarter, hsv, dark, labels, stats, centroids, out);
   }
 }

@@ -90,7 +90,11 @@ async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayB
  */
 export async function greyPng(grey: Uint8Array, width: number, height: number, depth: 1 | 8): Promise<Uint8Array<ArrayBuffer>> {
   if (width < 1 || height < 1 || grey.length < width * height) throw new Error('greyPng: bad picture size');
-  const raw = scanlines(grey, width, height, depth);
+  return pngOfScanlines(scanlines(grey, width, height, depth), width, height, depth);
+}
+
+/** PNG of greyscale scanlines already made (a filter byte 0, then the row's pixels at `depth` bits). */
+export async function pngOfScanlines(raw: Uint8Array<ArrayBuffer>, width: number, height: number, depth: 1 | 8): Promise<Uint8Array<ArrayBuffer>> {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);

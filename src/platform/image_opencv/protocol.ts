@@ -4,7 +4,8 @@ import type { BinaryImageOptions, ResizeOptions, RotateCorrectOptions } from './
 export type WorkerRequest =
   | ({ id: number; method: 'resize' } & ResizeOptions)
   | ({ id: number; method: 'rotateCorrect' } & RotateCorrectOptions)
-  | ({ id: number; method: 'binaryImage' } & BinaryImageOptions);
+  | ({ id: number; method: 'binaryImage' } & BinaryImageOptions)
+  | { id: number; method: 'preload'; byteData?: undefined };
 
 export type WorkerReply =
   | { id: number; ok: true; byteData: Uint8Array }

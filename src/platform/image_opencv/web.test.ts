@@ -41,8 +41,8 @@ describe('ImageOpencvWeb', () => {
     const result = web.rotateCorrect({ byteData: mine, dilateWidth: 25 });
     const [{ request, transfer }] = FakeWorker.made[0].sent;
     expect(request).toMatchObject({ method: 'rotateCorrect', dilateWidth: 25 });
-    expect(transfer).toEqual([request.byteData.buffer]);
-    expect(request.byteData.buffer).not.toBe(mine.buffer);
+    expect(transfer).toEqual([request.byteData!.buffer]);
+    expect(request.byteData!.buffer).not.toBe(mine.buffer);
     expect([...mine]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
     const out = new Uint8Array([7]);
     FakeWorker.made[0].reply({ id: request.id, ok: true, byteData: out });

@@ -52,7 +52,17 @@ export class ImageOpencvWeb extends WebPlugin implements ImageOpencvPlugin {
     return this.call({ method: 'binaryImage', byteData, removeRed, removeBlue, blockSize, denoising });
   }
 
-  private call(request: Call): Promise<ImageResult> {
+  async preload(): Promise<void> {
+    try {
+      const worker = this.ensureWorker();
+      worker.postMessage({ id: 0, method: 'preload' } satisfies WorkerRequest);
+      this.scheduleIdle();
+    } catch {
+      // The first operation reports it.
+    }
+  }
+
+  private call(request: Exclude<Call, { method: 'preload' }>): Promise<ImageResult> {
     if (!(request.byteData instanceof Uint8Array) || request.byteData.byteLength === 0) {
       return Promise.reject(new Error(`image_opencv.${request.method}: byteData is empty`));
     }

@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
 import cv from '@techstark/opencv-js';
 import type { Mat } from '@techstark/opencv-js';
+import { binariseKernels, estimateSkewKernels } from './clean';
+import { Kernels } from './kernels';
 import { binarise, estimateSkew, LEVEL_BELOW_DEGREES, rotatedBounds, SKEW_WORK_LONG_SIDE } from './pipeline';
-import { context, decode, drawn, pixels, type Picture } from './picture';
-import { greyPng } from './png';
+import { context, decode, drawn, drawnPixels, pixels, rgbaInto, type Picture } from './picture';
+import { greyPng, pngOfScanlines } from './png';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { BandJob, BandReply } from './band-worker';
 import { turnBands, turnMatrix } from './turn';
@@ -18,6 +20,10 @@ function openCv(): Promise<void> {
   });
   return ready;
 }
+
+// The image kernels (WebAssembly SIMD); null where the browser has no SIMD, and OpenCV does the steps.
+let kernelsReady: Promise<Kernels | null> | null = null;
+const kernels = () => (kernelsReady ??= Kernels.create().catch(() => null));
 
 /** JPEG of a 4-channel Mat; the pixels go to the canvas straight from the OpenCV heap. */
 async function jpeg(rgba: Mat): Promise<Uint8Array<ArrayBuffer>> {
@@ -149,20 +155,37 @@ async function drawTurned(ctx: OffscreenCanvasRenderingContext2D, picture: Pictu
   ctx.setTransform(1, 0, 0, 1, 0, 0);
 }
 
+/** The levelling angle of `picture`, found on a reduced copy. */
+async function skewOf(picture: Picture, dilateWidth: number): Promise<number> {
+  const { width, height } = picture;
+  const scale = Math.min(1, SKEW_WORK_LONG_SIDE / Math.max(width, height));
+  const sw = Math.max(1, Math.round(width * scale));
+  const sh = Math.max(1, Math.round(height * scale));
+  const k = await kernels();
+  if (k) {
+    k.reset();
+    try {
+      return estimateSkewKernels(k, k.put(drawnPixels(picture, sw, sh)), sw, sh, scale, dilateWidth);
+    } finally {
+      k.reset();
+    }
+  }
+  await openCv();
+  const small = drawn(picture, sw, sh);
+  try {
+    return estimateSkew(cv, small, scale, dilateWidth);
+  } finally {
+    small.delete();
+  }
+}
+
 async function rotateCorrect(bytes: Uint8Array<ArrayBuffer>, dilateWidth: number): Promise<Uint8Array<ArrayBuffer>> {
-  const picture = await decode(bytes);
+  const picture = await decode(bytes, true);
   try {
     const { width, height } = picture;
     // The skew is found on a reduced copy; the full picture is turned once, by the canvas (in bands, by
-    // helpers, where there are), and never read back into the OpenCV heap.
-    const scale = Math.min(1, SKEW_WORK_LONG_SIDE / Math.max(width, height));
-    const small = drawn(picture, Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)));
-    let angle: number;
-    try {
-      angle = estimateSkew(cv, small, scale, dilateWidth);
-    } finally {
-      small.delete();
-    }
+    // helpers, where there are), and never read into the processing's memory.
+    const angle = await skewOf(picture, dilateWidth);
     if (Math.abs(angle) < LEVEL_BELOW_DEGREES) return bytes;
     const size = rotatedBounds(width, height, angle);
     const canvas = (turnCanvas ??= new OffscreenCanvas(size.width, size.height));
@@ -182,6 +205,26 @@ async function binaryImage(
   params: { removeRed: boolean; removeBlue: boolean; blockSize: number; denoising: number },
 ): Promise<Uint8Array<ArrayBuffer>> {
   const picture = await decode(bytes);
+  const k = await kernels();
+  if (k) {
+    k.reset();
+    try {
+      const { width, height } = picture;
+      const rgba = k.alloc(width * height * 4);
+      await rgbaInto(picture, k.u8(rgba, width * height * 4));
+      picture.close();
+      const bw = binariseKernels(k, rgba, width, height, params);
+      const stride = ((width + 7) >> 3) + 1;
+      const rows = k.alloc(stride * height);
+      k.k.packBits(bw, width, height, rows);
+      // The page is all 0 or 255: a 1-bit grey PNG.
+      return await pngOfScanlines(k.u8(rows, stride * height).slice(), width, height, 1);
+    } finally {
+      picture.close();
+      k.reset();
+    }
+  }
+  await openCv();
   let rgba: Mat | null = null;
   let bw: Mat | null = null;
   try {
@@ -199,11 +242,11 @@ async function binaryImage(
   }
 }
 
-function run(request: WorkerRequest): Promise<Uint8Array<ArrayBuffer>> {
+function run(request: Exclude<WorkerRequest, { method: 'preload' }>): Promise<Uint8Array<ArrayBuffer>> {
   const bytes = request.byteData as Uint8Array<ArrayBuffer>;
   switch (request.method) {
     case 'resize':
-      return resize(bytes, request.fx, request.fy);
+      return openCv().then(() => resize(bytes, request.fx, request.fy));
     case 'rotateCorrect':
       return rotateCorrect(bytes, request.dilateWidth);
     case 'binaryImage':
@@ -216,10 +259,16 @@ let queue: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.method === 'preload') {
+    // Everything an operation needs, made ready before it is asked for.
+    void kernels();
+    void openCv();
+    bandWorkers();
+    return;
+  }
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      await openCv();
       const byteData = await run(request);
       reply = { id: request.id, ok: true, byteData };
     } catch (e) {
