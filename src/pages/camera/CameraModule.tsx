@@ -8,6 +8,7 @@ import { useNavContext, type PageHandle } from '../../router/nav_context';
 import { ModuleOutlet } from '../../router/ModuleOutlet';
 import { OrientationHub, OrientationHubBinding, Start } from '../../hubs/orientation';
 import { OrientationHelper } from '../../utils/orientation';
+import { ImageOpencv } from '../../image_opencv';
 import { CameraPaths } from './camera_paths';
 import { configureCameraRoutes } from './camera_routes';
 import { modulePageCount } from './module_nav';
@@ -33,6 +34,9 @@ export function CameraModule({ initialRoute }: { initialRoute: string }) {
     return r;
   });
   Application.cameraRouter = router;
+
+  // The image processing loads while the photo is taken, not at its first use.
+  useEffect(() => ImageOpencv.preload(), []);
 
   useEffect(() => {
     void OrientationHelper.enterCameraModule();
