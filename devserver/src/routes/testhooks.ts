@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Fault, Server } from '../context';
 import { registerLibraryHooks } from './testhooks_library';
+import { registerPaperTestHooks } from './testhooks_papers';
 
 type Body = Record<string, unknown>;
 
@@ -11,6 +12,7 @@ function bodyOf(b: unknown): Body {
 /** Hooks for automated tests; mounted only while test hooks are enabled. */
 export function registerTestHooks(app: FastifyInstance, server: Server): void {
   registerLibraryHooks(app, server);
+  registerPaperTestHooks(app, server);
   app.post('/__test/reset', async () => {
     await server.reset();
     return { status: 'succ' };

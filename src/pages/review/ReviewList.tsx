@@ -1,6 +1,377 @@
-import { PlaceholderPage } from '../common/PlaceholderPage';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close, print } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
+import { AuthenticationHubBinding } from '../../hubs/authentication';
+import { useHubListener } from '../../hubs/base';
+import { FetchStatus } from '../../config/global_config';
+import { ListMode } from '../../config/list_mode';
+import { Review } from '../../models/review';
+import { ReviewApi } from '../../net/review';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { useNavContext } from '../../router/nav_context';
+import { Utils } from '../../utils';
+import { RefreshReviewList, UpdateReviewListItem, eventBus } from '../../utils/event';
+import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { CircularCheckBox } from '../../widgets/round_check_box';
+import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../widgets/refresh';
+import { CORRECT_STATUS, correctStatusKey, unmarkedCount } from './review_status';
+import { Ticks } from './ticks';
+import { useScrollElement } from './use_scroll_element';
+import { ReviewPaths } from './paths';
+import './review.css';
 
-/** Tab page; its area has not been built yet. */
-export function ReviewList() {
-  return <PlaceholderPage title="试卷" back={false} />;
+type PaperTicks = Ticks<number, number>;
+
+/** Papers of a list reply, or null when the reply holds no readable list. */
+function readRecords(reply: Record<string, unknown> | null): Review[] | null {
+  if (!reply || !Array.isArray(reply.records)) return null;
+  try {
+    return reply.records.map((r) => Review.fromJson(r)).filter((r): r is Review => r !== null);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The default child's papers with their marking status; batch delete. The tab shell keeps one
+ * alive as its "试卷" tab; the route "review/list" opens one of its own (with `back`).
+ */
+export function ReviewList({ back = false }: { back?: boolean }) {
+  const auth = AuthenticationHubBinding.useHub();
+  const context = useNavContext();
+  const [reviews, setReviews] = useState<Review[]>([]);
+  const [mode, setMode] = useState<ListMode>(ListMode.list);
+  const [ticks, setTicks] = useState<PaperTicks>(() => Ticks.empty());
+  const [fetchStatus, setFetchStatus] = useState<FetchStatus | null>(FetchStatus.loading);
+  const [noMore, setNoMore] = useState(false);
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const scrollElement = useScrollElement(content);
+  const refresher = useRef<HTMLIonRefresherElement | null>(null);
+  const pulling = useRef(false);
+  const page = useRef(1);
+  const shown = useRef<Review[]>([]);
+  const ticksRef = useRef(ticks);
+  // Only the reply of the load started last may change the list.
+  const loadSeq = useRef(0);
+  const mounted = useRef(true);
+  const kidId = useRef<number | null>(auth.state.userinfo?.defaultKid?.id ?? null);
+
+  const applyTicks = (next: PaperTicks) => {
+    ticksRef.current = next;
+    setTicks(next);
+  };
+  const showList = (next: Review[]) => {
+    shown.current = next;
+    setReviews(next);
+  };
+
+  const endRefresh = (success: boolean) => {
+    if (!pulling.current) return;
+    pulling.current = false;
+    finishRefresh(refresher.current, success);
+  };
+
+  const _loadList = useCallback(async ({ loadMore = false }: { loadMore?: boolean } = {}): Promise<LoadResult> => {
+    const seq = ++loadSeq.current;
+    const kid = auth.state.userinfo?.defaultKid?.id ?? null;
+    const reply = kid === null ? null : await ReviewApi.list(kid);
+    if (!mounted.current) return { success: false, noMore: false };
+    if (seq !== loadSeq.current) {
+      // A newer load (or a delete) decides what is shown.
+      if (!loadMore) endRefresh(true);
+      return { success: true, noMore: false };
+    }
+    const records = readRecords(reply);
+    if (records === null) {
+      if (!loadMore) endRefresh(false);
+      setFetchStatus(FetchStatus.failure);
+      return { success: false, noMore: false };
+    }
+    let next: Review[];
+    let added = records.length;
+    if (page.current === 1) {
+      next = records;
+    } else {
+      // The server answers with every paper: a further page adds those not shown yet.
+      const have = new Set(shown.current.map((r) => r.id));
+      const fresh = records.filter((r) => !have.has(r.id));
+      added = fresh.length;
+      next = [...shown.current, ...fresh];
+    }
+    showList(next);
+    applyTicks(
+      ticksRef.current.retain((id) => (next.some((r) => r.id === id) ? id : undefined)),
+    );
+    if (page.current === 1) {
+      endRefresh(true);
+      setNoMore(false);
+    }
+    const count = typeof reply?.count === 'number' ? reply.count : next.length;
+    const done = next.length >= count || (page.current > 1 && added === 0);
+    if (done) setNoMore(true);
+    else page.current += 1;
+    setFetchStatus(FetchStatus.success);
+    return { success: true, noMore: done };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [auth]);
+
+  const _refreshList = useCallback(() => {
+    page.current = 1;
+    void _loadList();
+  }, [_loadList]);
+
+  useEffect(() => {
+    mounted.current = true;
+    _refreshList();
+    const subs = [eventBus().on(UpdateReviewListItem, () => _refreshList()), eventBus().on(RefreshReviewList, () => _refreshList())];
+    return () => {
+      mounted.current = false;
+      for (const s of subs) s.cancel();
+    };
+  }, [_refreshList]);
+
+  // The papers belong to the default child: a user loaded late, or another child, reloads them.
+  useHubListener(auth, (state) => {
+    const id = state.userinfo?.defaultKid?.id ?? null;
+    if (id === null || id === kidId.current) return;
+    kidId.current = id;
+    _refreshList();
+  });
+
+  const leaveDelete = () => {
+    applyTicks(Ticks.empty());
+    setMode(ListMode.list);
+  };
+
+  const _reviewCheck = (review: Review) => {
+    if (review.id === null) return;
+    applyTicks(ticksRef.current.toggle(review.id, review.id));
+  };
+
+  const allIds = () => shown.current.flatMap((r) => (r.id === null ? [] : [[r.id, r.id] as const]));
+  const _toggleCheckAll = () => applyTicks(ticksRef.current.toggleAll(allIds()));
+
+  const _deleteReview = () => {
+    // One request at a time; none after the papers are gone.
+    let phase: 'idle' | 'busy' | 'done' = 'idle';
+    void Utils.confirmDialog(context, (dialog) => {
+      if (phase !== 'idle') return;
+      const ids = ticksRef.current.values();
+      if (ids.length === 0) return;
+      phase = 'busy';
+      void ReviewApi.delBatch(ids).then((reply) => {
+        if (reply?.status !== 'succ') {
+          phase = 'idle';
+          return;
+        }
+        phase = 'done';
+        if (!mounted.current) return;
+        loadSeq.current += 1;
+        showList(shown.current.filter((r) => r.id === null || !ids.includes(r.id)));
+        leaveDelete();
+        dialog.pop();
+      });
+    });
+  };
+
+  const onRowTap = (review: Review, index: number) => {
+    if (mode === ListMode.delete) {
+      _reviewCheck(review);
+      return;
+    }
+    void NavigatorUtils.push(context, ReviewPaths.detail, {
+      params: { review_id: review.id, review_name: review.name, index },
+    });
+  };
+
+  let stateView: ReactNode = null;
+  if (fetchStatus === FetchStatus.success) {
+    if (reviews.length === 0) stateView = <PullRefreshCustom.empty data={reviews} emptyWidget={<EmptyPapers />} />;
+  } else if (fetchStatus === FetchStatus.failure) {
+    if (reviews.length === 0) {
+      stateView = (
+        <PullRefreshCustom.error
+          retryTap={() => {
+            setFetchStatus(FetchStatus.loading);
+            _refreshList();
+          }}
+        />
+      );
+    }
+  } else if (fetchStatus === FetchStatus.loading && reviews.length === 0) {
+    stateView = <PullRefreshCustom.loading />;
+  }
+
+  const deleting = mode === ListMode.delete;
+  const row = (index: number, review: Review) => (
+    <ReviewRow
+      review={review}
+      deleting={deleting}
+      checked={review.id !== null && ticks.has(review.id)}
+      onCheck={() => _reviewCheck(review)}
+      onTap={() => onRowTap(review, index)}
+      onPreview={() => void NavigatorUtils.push(context, ReviewPaths.preview, { params: { review_id: review.id } })}
+    />
+  );
+
+  return (
+    <IonPage data-testid="page" data-title={deleting ? '试卷删除' : '试卷'} className="q-review-list">
+      <IonHeader>
+        <IonToolbar>
+          {back && (
+            <IonButtons slot="start">
+              <IonBackButton text="" />
+            </IonButtons>
+          )}
+          <IonTitle>{deleting ? '试卷删除' : '试卷'}</IonTitle>
+          <IonButtons slot="end">
+            {deleting ? (
+              <IonButton aria-label="退出删除" onClick={leaveDelete}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            ) : (
+              reviews.length > 0 && (
+                <IonButton aria-label="删除试卷" data-testid="review-delete-mode" onClick={() => setMode(ListMode.delete)}>
+                  <IconGlyph code={Iconfont.delete} size={22} />
+                </IonButton>
+              )
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="q-review-content">
+        <IonRefresher
+          slot="fixed"
+          ref={refresher}
+          onIonRefresh={() => {
+            pulling.current = true;
+            _refreshList();
+          }}
+        >
+          <CustomRefreshHeader />
+        </IonRefresher>
+        {stateView ?? (
+          <div className="q-review-list-column" data-testid="review-list">
+            {scrollElement && (
+              <Virtuoso
+                customScrollParent={scrollElement}
+                data={reviews}
+                computeItemKey={(i, r) => r.id ?? `i${i}`}
+                itemContent={row}
+              />
+            )}
+            {reviews.length > 0 && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore })}
+          </div>
+        )}
+      </IonContent>
+      {deleting && (
+        <IonFooter className="q-review-bottom-bar">
+          <div className="q-review-bottom-row">
+            <div className="q-review-check-all" role="button" onClick={_toggleCheckAll}>
+              <CircularCheckBox
+                value={ticks.coversAll(allIds().map(([id]) => id))}
+                onChanged={() => _toggleCheckAll()}
+                activeColor="#F44336"
+                materialTapTargetSize="shrinkWrap"
+                aria-label="全选"
+              />
+              <span>全选</span>
+            </div>
+            <button
+              type="button"
+              className="q-review-main-button q-review-danger-button"
+              disabled={ticks.size === 0}
+              style={ticks.size === 0 ? { background: Utils.setButtonDisabledColor() } : undefined}
+              onClick={_deleteReview}
+            >
+              批量删除({ticks.size})
+            </button>
+          </div>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+function EmptyPapers() {
+  return (
+    <div className="q-review-empty" data-testid="review-empty">
+      <IconGlyph code={Iconfont.emptyList} size={70} color="#9e9e9e" />
+      <div className="q-review-empty-title">还没有生成任何试卷哦~</div>
+      <div className="q-review-empty-help">{'如何生成试卷？\n1.添加习题\n2.在学科列表页选择习题\n3.填写试卷名称生成试卷'}</div>
+    </div>
+  );
+}
+
+function ReviewRow({
+  review,
+  deleting,
+  checked,
+  onCheck,
+  onTap,
+  onPreview,
+}: {
+  review: Review;
+  deleting: boolean;
+  checked: boolean;
+  onCheck: () => void;
+  onTap: () => void;
+  onPreview: () => void;
+}) {
+  const status = CORRECT_STATUS[correctStatusKey(review.total, review.right, review.wrong)];
+  return (
+    <div
+      className="q-review-row"
+      role="button"
+      data-testid="review-row"
+      data-review-id={review.id ?? ''}
+      style={{ borderLeftColor: status.color }}
+      onClick={onTap}
+    >
+      <div className={deleting ? 'q-review-check q-review-check-shown' : 'q-review-check'} onClick={(e) => e.stopPropagation()}>
+        <CircularCheckBox value={checked} onChanged={() => onCheck()} activeColor="#F44336" aria-label={review.name ?? ''} />
+      </div>
+      <div className="q-review-row-main">
+        <div className="q-review-row-name">{review.name ?? ''}</div>
+        <div className="q-caption">
+          做对({review.right ?? 0}) 做错({review.wrong ?? 0}) 未批改({unmarkedCount(review.total, review.right, review.wrong)})
+        </div>
+        <div className="q-caption">{review.createdAt}</div>
+      </div>
+      <div className="q-review-badge-column" data-testid="review-status">
+        <span className="q-review-badge q-review-badge-round" style={{ background: status.color }}>
+          <IonIcon icon={status.icon} />
+        </span>
+        <span className="q-caption">{status.text}</span>
+      </div>
+      {(review.total ?? 0) > 0 && (
+        <button
+          type="button"
+          className="q-review-badge-column q-review-preview"
+          onClick={(e) => {
+            e.stopPropagation();
+            onPreview();
+          }}
+        >
+          <span className="q-review-badge q-review-badge-grey">
+            <IonIcon icon={print} />
+          </span>
+          <span className="q-caption">预览</span>
+        </button>
+      )}
+    </div>
+  );
 }

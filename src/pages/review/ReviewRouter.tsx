@@ -1,15 +1,29 @@
 import type { IRouterProvider } from '../../router/router_provider';
-import type { AppRouter } from '../../router/app_router';
+import { param, type AppRouter } from '../../router/app_router';
+import { defTransitionType } from '../../router/init';
 import { definePlaceholders } from '../common/placeholders';
+import { ReviewPaths } from './paths';
+import { ReviewList } from './ReviewList';
+import { ReviewCorrect } from './ReviewCorrect';
 
+/** Routes of the paper pages. */
 export class ReviewRouter implements IRouterProvider {
+  static readonly list = ReviewPaths.list;
+  static readonly detail = ReviewPaths.detail;
+  static readonly correct = ReviewPaths.correct;
+  static readonly preview = ReviewPaths.preview;
+  static readonly printSetting = ReviewPaths.printSetting;
+
   initRouter(router: AppRouter): void {
+    router.define(ReviewRouter.list, { handler: () => <ReviewList back />, transitionType: defTransitionType });
+    definePlaceholders(router, [[ReviewRouter.detail, '试卷详情']]);
+    router.define(ReviewRouter.correct, {
+      handler: (p) => <ReviewCorrect reviewId={param(p, 'review_id')} index={param(p, 'index')} />,
+      transitionType: defTransitionType,
+    });
     definePlaceholders(router, [
-      ['review/list', '试卷'],
-      ['review/detail', '试卷详情'],
-      ['review/correct', '批改'],
-      ['review/preview', '试卷预览'],
-      ['review/printSetting', '打印设置'],
+      [ReviewRouter.preview, '试卷预览'],
+      [ReviewRouter.printSetting, '打印设置'],
     ]);
   }
 }
