@@ -5,6 +5,7 @@ import { overlayStore } from './widgets/overlay/store';
 import { Iconfont } from './widgets/iconfont/IconGlyph';
 import { Application } from './router/application';
 import { mediaLibrarySeed } from './platform/media_library/seed';
+import { RefreshReviewList, eventBus } from './utils/event';
 
 /** Handles an end-to-end test drives the app with; only the end-to-end build installs them. */
 export function installTestControls(): void {
@@ -18,5 +19,7 @@ export function installTestControls(): void {
     Iconfont,
     Application,
     mediaLibrary: mediaLibrarySeed,
+    /** What another page tells the paper list after making a paper. */
+    paperMade: () => eventBus().fire(new RefreshReviewList()),
   };
 }
