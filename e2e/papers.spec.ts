@@ -197,3 +197,271 @@ test.describe('paper list', () => {
     await expect(page.getByTestId('dashboard')).toBeVisible();
   });
 });
+
+type Nav = { __quellory: { NavigatorUtils: { push: (c: null, p: string, o?: { params?: Record<string, unknown> }) => Promise<unknown> } } };
+
+/** Opens a paper page by its route, as another page would push it. */
+async function pushRoute(page: Page, path: string, params: Record<string, unknown>) {
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await controls(page);
+  await page.evaluate(([p, q]) => void (window as unknown as Nav).__quellory.NavigatorUtils.push(null, p as string, { params: q as Record<string, unknown> }), [path, params] as const);
+}
+
+const topPaperPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page"]').last();
+const pageNumber = (page: Page) => page.getByTestId('correct-page-number');
+const markButton = (page: Page, which: '正确' | '错误') => page.getByTestId(which === '正确' ? 'mark-right' : 'mark-wrong');
+
+async function openDetail(page: Page, name: string) {
+  await openPapers(page);
+  await row(page, name).click();
+  await expect(topPaperPage(page)).toHaveAttribute('data-title', name);
+  await expect(page.getByTestId('detail-row').first()).toBeVisible();
+}
+
+/** The exercises of a paper as the stand-in holds them. */
+async function paperAtStandIn(page: Page, examId: number): Promise<Array<{ uuid: string; right: number; wrong: number }>> {
+  const token = await mintToken(page);
+  const res = await page.request.get(`${API}/api/v1/exam/detail/${examId}`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { items: Array<{ uuid: string; right: number; wrong: number }> }).items;
+}
+
+/** The card of the exercise at `i` on the detail page, scrolled into the list's window first. */
+async function detailCard(page: Page, i: number) {
+  const item = topPaperPage(page).locator(`[data-index="${i}"]`).getByTestId('detail-row');
+  for (let n = 0; n < 20 && (await item.count()) === 0; n++) {
+    await topPaperPage(page).locator('ion-content').evaluate(async (el, dy) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollBy(0, dy);
+    }, i === 0 ? -2000 : 500);
+    await page.waitForTimeout(100);
+  }
+  return item.locator('.q-detail-card');
+}
+
+/** "错(w)　对(r)" shown on one card. */
+async function cardCounts(page: Page, i: number): Promise<[number, number]> {
+  const text = await (await detailCard(page, i)).locator('.q-paper-heading .q-caption').innerText();
+  const m = /错\((\d+)\)\s*对\((\d+)\)/.exec(text);
+  return [Number(m?.[1]), Number(m?.[2])];
+}
+
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const [from, to] = direction === 'left' ? [300, 60] : [60, 300];
+  await touchDrag(page, { x: from, y: 400 }, { x: to, y: 400 }, 10);
+}
+
+test.describe('paper detail and marking', () => {
+  test('mark every exercise by pill, menu and swipe; the statistics and the new counts follow', async ({ page }) => {
+    await signIn(page);
+    const before = await paperAtStandIn(page, 2);
+    await openDetail(page, '语文基础回顾');
+    expect(await cardCounts(page, 0)).toEqual([before[0].wrong, before[0].right]);
+    await shot(page, 'paper-detail');
+    await page.getByRole('button', { name: '试卷批改' }).click();
+    await expect(topPaperPage(page)).toHaveAttribute('data-title', '批改试卷');
+    await expect(pageNumber(page)).toHaveText('1 / 4');
+    await shot(page, 'paper-correct');
+
+    // A mark the stand-in refuses leaves the exercise unmarked, where it is.
+    await fault(page, { path: 'exam/set_result', status: 400, body: { status: 'fail', code: '批改结果错误' }, times: 1 });
+    await markButton(page, '正确').click();
+    await expect(page.getByRole('status').filter({ hasText: '批改结果错误' })).toBeVisible();
+    await expect(markButton(page, '正确')).toHaveAttribute('data-on', 'false');
+    await expect(markButton(page, '错误')).toHaveAttribute('data-on', 'false');
+    await expect(pageNumber(page)).toHaveText('1 / 4');
+
+    await markButton(page, '正确').click(); // 1 right, on to 2
+    await expect(pageNumber(page)).toHaveText('2 / 4');
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(pageNumber(page)).toHaveText('3 / 4');
+    await markButton(page, '错误').click(); // 3 wrong, on to 4
+    await expect(pageNumber(page)).toHaveText('4 / 4');
+    await swipe(page, 'right');
+    await expect(pageNumber(page)).toHaveText('3 / 4');
+    await expect(markButton(page, '错误')).toHaveAttribute('data-on', 'true');
+    await swipe(page, 'right');
+    await expect(pageNumber(page)).toHaveText('2 / 4');
+    await markButton(page, '错误').click(); // 2 wrong, on to 3
+    await expect(pageNumber(page)).toHaveText('3 / 4');
+    await pageNumber(page).click();
+    await page.getByRole('menuitem', { name: '4' }).click();
+    await expect(pageNumber(page)).toHaveText('4 / 4');
+    await markButton(page, '正确').click(); // 4 right: the last one
+
+    const stats = page.getByRole('dialog').filter({ hasText: '批改统计' });
+    await expect(stats.getByTestId('correct-statistics')).toHaveText(/答\u3000对\s*2题\s*答\u3000错\s*2题\s*未批改\s*0题/);
+    await shot(page, 'paper-correct-statistics');
+    const uuids = await page.getByTestId('correct-page').count();
+    expect(uuids).toBe(4);
+    const sets = (await requestsTo(page, 'exam/set_result', 'POST')).filter((r) => r.body !== null);
+    expect(sets.map((r) => Object.keys(r.body))).toEqual(Array(4).fill(['exam_id', 'item_id', 'result']));
+    expect(sets.map((r) => [r.body.exam_id, r.body.result])).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+      ['2', '2'],
+      ['2', '1'],
+    ]);
+    await stats.getByText('完成批改').click();
+    await expect(topPaperPage(page)).toHaveAttribute('data-title', '语文基础回顾');
+    const marks: Array<[number, number]> = [[0, 1], [1, 0], [1, 0], [0, 1]];
+    const after = before.map((q, i) => [q.wrong + marks[i][0], q.right + marks[i][1]]);
+    expect((await paperAtStandIn(page, 2)).map((q) => [q.wrong, q.right])).toEqual(after);
+    await expect.poll(() => cardCounts(page, 0)).toEqual(after[0]);
+    expect(await cardCounts(page, 3)).toEqual(after[3]);
+    await topPaperPage(page).locator('ion-back-button').click();
+    await expect(row(page, '语文基础回顾').getByTestId('review-status')).toHaveText('已批改');
+    await expect(row(page, '语文基础回顾')).toContainText('做对(2) 做错(2) 未批改(0)');
+  });
+
+  test('"取消" on the statistics stays on the page; marking the last again shows them again', async ({ page }) => {
+    const { exam_id } = await seedPaper(page, { name: '一题试卷', existing: 1 });
+    await signIn(page);
+    await pushRoute(page, 'review/correct', { review_id: exam_id, index: 0 });
+    await expect(pageNumber(page)).toHaveText('1 / 1');
+    // The middle cell of a one-exercise paper does not open the menu.
+    await pageNumber(page).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await markButton(page, '错误').click();
+    const stats = page.getByRole('dialog').filter({ hasText: '批改统计' });
+    await expect(stats).toContainText('0题');
+    await stats.getByText('取消').click();
+    await expect(stats).toBeHidden();
+    await expect(markButton(page, '错误')).toHaveAttribute('data-on', 'true');
+    await markButton(page, '正确').click();
+    await expect(stats.getByTestId('correct-statistics')).toHaveText(/答\u3000对\s*1题\s*答\u3000错\s*0题\s*未批改\s*0题/);
+  });
+
+  test('the statistics open after the last exercise by position: not after a refused mark, and with an exercise listed twice', async ({ page }) => {
+    const { exam_id } = await seedPaper(page, { name: '重复题', exercises: [{ questionText: '甲' }, { questionText: '乙' }, { questionText: '丙' }], repeat: true });
+    await signIn(page);
+    await pushRoute(page, 'review/correct', { review_id: exam_id, index: 0 });
+    await expect(pageNumber(page)).toHaveText('1 / 4');
+    await fault(page, { path: 'exam/set_result', status: 500, times: 1 });
+    await markButton(page, '正确').click();
+    await expect(markButton(page, '正确')).toHaveAttribute('data-on', 'false');
+    await page.getByRole('button', { name: '下一题' }).click();
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(pageNumber(page)).toHaveText('3 / 4');
+    await markButton(page, '正确').click();
+    await expect(pageNumber(page)).toHaveText('4 / 4');
+    await expect(page.getByRole('dialog').filter({ hasText: '批改统计' })).toHaveCount(0);
+    await markButton(page, '错误').click();
+    await expect(page.getByRole('dialog').filter({ hasText: '批改统计' })).toBeVisible();
+  });
+
+  test('a failed first load shows the error view with its retry, on the detail and the marking page', async ({ page }) => {
+    await signIn(page);
+    await fault(page, { path: 'exam/detail/*', status: 500 });
+    await openPapers(page);
+    await row(page, '语文基础回顾').click();
+    const detail = topPaperPage(page);
+    await expect(detail.getByTestId('list-error')).toBeVisible();
+    await expect(detail).not.toContainText('此试卷下没有任何题目哦');
+    await expect(page.getByRole('button', { name: '试卷批改' })).toHaveCount(0);
+    await clearFaults(page);
+    await detail.getByTestId('list-error').click();
+    await expect(page.getByTestId('detail-row').first()).toBeVisible();
+    await fault(page, { path: 'exam/detail/*', body: { status: 'succ', items: 'none' } });
+    await page.getByRole('button', { name: '试卷批改' }).click();
+    await expect(topPaperPage(page)).toHaveAttribute('data-title', '批改试卷');
+    await expect(topPaperPage(page).getByTestId('list-error')).toBeVisible();
+    await clearFaults(page);
+    await topPaperPage(page).getByTestId('list-error').click();
+    await expect(pageNumber(page)).toHaveText('1 / 4');
+  });
+
+  test('a paper without exercises says so, with neither print action nor bottom bar', async ({ page }) => {
+    await seedPaper(page, { name: '空试卷' });
+    await signIn(page);
+    await openPapers(page);
+    await row(page, '空试卷').click();
+    await expect(topPaperPage(page)).toContainText('此试卷下没有任何题目哦');
+    await expect(page.getByRole('button', { name: '打印预览' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '再次组卷' })).toHaveCount(0);
+  });
+
+  test('a paper id that is no whole number shows the error view and asks the server nothing', async ({ page }) => {
+    await signIn(page);
+    await pushRoute(page, 'review/detail', { review_id: null, review_name: '坏链接', index: 0 });
+    await expect(topPaperPage(page).getByTestId('list-error')).toBeVisible();
+    expect(await requestsTo(page, 'exam/detail/*')).toEqual([]);
+  });
+
+  test('"再次组卷": tick the third, then the first, name the paper; the list shows it first and the preview opens', async ({ page }) => {
+    await signIn(page);
+    await openDetail(page, '语文基础回顾');
+    const uuids = (await paperAtStandIn(page, 2)).map((q) => q.uuid);
+    await page.getByRole('button', { name: '再次组卷' }).click();
+    await (await detailCard(page, 2)).click();
+    await (await detailCard(page, 0)).click();
+    await page.getByRole('button', { name: '已选题目(2)' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '请填写试卷名称' });
+    const input = dialog.getByTestId('paper-name-input');
+    await expect(input).toBeFocused();
+    // Blanks alone are refused; the name goes as typed.
+    await input.fill('   ');
+    await dialog.getByText('确定').click();
+    await expect(page.getByRole('status').filter({ hasText: '请填写试卷名称' })).toBeVisible();
+    await input.fill(' 期末复习😀一二三四五六七八九十 ');
+    await expect(input).toHaveValue(' 期末复习一二三四五六七八九十');
+    await expect(dialog.getByTestId('paper-name-counter')).toHaveText('15/15');
+    await shot(page, 'paper-detail-name');
+    await dialog.getByText('确定').click();
+    await expect(page).toHaveURL(/review\/preview\?review_id=4$/);
+    const adds = await requestsTo(page, 'exam/add', 'POST');
+    expect(adds.map((r) => r.body)).toEqual([{ kid_id: '1', name: ' 期末复习一二三四五六七八九十', items: `${uuids[2]},${uuids[0]}` }]);
+    await expect(topPaperPage(page)).toHaveAttribute('data-title', '试卷预览');
+    await topPaperPage(page).locator('ion-back-button').click();
+    await expect(topPaperPage(page)).toHaveAttribute('data-title', '语文基础回顾');
+    await expect(page.getByRole('button', { name: '再次组卷' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /已选题目/ })).toHaveCount(0);
+    await topPaperPage(page).locator('ion-back-button').click();
+    await expect(papersTab(page).getByTestId('review-row').first()).toContainText('期末复习');
+  });
+
+  test('a reply holding only the new id still closes the dialog, reloads the list and opens the preview; one request per confirm', async ({ page }) => {
+    await signIn(page);
+    await openDetail(page, '语文基础回顾');
+    await page.getByRole('button', { name: '再次组卷' }).click();
+    await page.getByText('全选', { exact: true }).click();
+    await page.getByRole('button', { name: '已选题目(4)' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '请填写试卷名称' });
+    await dialog.getByTestId('paper-name-input').fill('只回编号');
+    const lists = (await requestsTo(page, 'exam/list/*', 'GET')).length;
+    await fault(page, { path: 'exam/add', delayMs: 600, body: { status: 'succ', data: { id: 77 } }, times: 1 });
+    await dialog.getByText('确定').click();
+    await dialog.getByText('确定').click({ timeout: 300 }).catch(() => undefined);
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/review\/preview\?review_id=77$/);
+    expect(await requestsTo(page, 'exam/add', 'POST')).toHaveLength(1);
+    await expect.poll(async () => (await requestsTo(page, 'exam/list/*', 'GET')).length).toBeGreaterThan(lists);
+  });
+
+  test('a failed paper creation keeps the dialog and the typed name', async ({ page }) => {
+    await signIn(page);
+    await openDetail(page, '语文基础回顾');
+    await page.getByRole('button', { name: '再次组卷' }).click();
+    await (await detailCard(page, 1)).click();
+    await page.getByRole('button', { name: '已选题目(1)' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '请填写试卷名称' });
+    await dialog.getByTestId('paper-name-input').fill('留着名字');
+    await fault(page, { path: 'exam/add', status: 500, times: 1 });
+    await dialog.getByText('确定').click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('paper-name-input')).toHaveValue('留着名字');
+    // A tap beside the dialog closes it; the name is still there next time.
+    await page.mouse.click(20, 100);
+    await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: '已选题目(1)' }).click();
+    await expect(dialog.getByTestId('paper-name-input')).toHaveValue('留着名字');
+  });
+
+  test('an exercise opened from the detail page and saved shows its change on return', async ({ page }) => {
+    test.fixme(true, 'the exercise editor "question/edit" is still a placeholder page');
+    await signIn(page);
+    await openDetail(page, '语文基础回顾');
+    await (await detailCard(page, 0)).click();
+    await expect(page).toHaveURL(/question\/edit\?question_id=/);
+  });
+});

@@ -6,29 +6,16 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { GlobalConfig } from '../../config/global_config';
 import type { Question } from '../../models/question';
-import { Review } from '../../models/review';
 import { ReviewApi } from '../../net/review';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
-import { RefreshReviewList, UpdateReviewListItem, eventBus } from '../../utils/event';
 import { PullRefreshCustom } from '../../widgets/refresh';
 import { MarkBook, type Mark, type MarkCounts } from './marks';
-import { parseIndex } from './paper_id';
+import { announcePaper } from './paper_events';
 import { PaperPictures, PaperTextBox, QuestionHeading, SectionHeader } from './QuestionParts';
 import { usePaperDetail } from './use_paper_detail';
 import './review.css';
-
-/** Tells the paper list that a paper changed; a record it cannot read still makes it reload. */
-export function announcePaper(data: unknown, index: string | null): void {
-  let review: Review | null = null;
-  try {
-    review = Review.fromJson(data);
-  } catch {
-    review = null;
-  }
-  eventBus().fire(review ? new UpdateReviewListItem(review, parseIndex(index)) : new RefreshReviewList());
-}
 
 /** Marks each exercise of a paper right or wrong; closes with `true` after "完成批改". */
 export function ReviewCorrect({ reviewId, index }: { reviewId: string | null; index: string | null }) {
@@ -244,11 +231,11 @@ function Statistics({ counts }: { counts: MarkCounts }) {
   return (
     <div className="q-correct-stats" data-testid="correct-statistics">
       <div style={{ color: '#4CAF50' }}>
-        <span>答　对</span>
+        <span>{'答\u3000对'}</span>
         <span>{counts.right}题</span>
       </div>
       <div style={{ color: 'var(--q-error-color)' }}>
-        <span>答　错</span>
+        <span>{'答\u3000错'}</span>
         <span>{counts.wrong}题</span>
       </div>
       <div>
@@ -270,7 +257,7 @@ function CorrectPage({ question: q, position }: { question: Question; position: 
       <div className="q-paper-card">
         <QuestionHeading
           position={position}
-          caption={`${GlobalConfig.getProficiency(q.proficiency)}　做错${q.wrong ?? 0}次　做对${q.right ?? 0}次`}
+          caption={`${GlobalConfig.getProficiency(q.proficiency)}\u3000做错${q.wrong ?? 0}次\u3000做对${q.right ?? 0}次`}
         />
         <div className="q-paper-divider" />
         <SectionHeader kind="stem" />

@@ -125,7 +125,6 @@ export function ReviewList({ back = false }: { back?: boolean }) {
     else page.current += 1;
     setFetchStatus(FetchStatus.success);
     return { success: true, noMore: done };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [auth]);
 
   const _refreshList = useCallback(() => {

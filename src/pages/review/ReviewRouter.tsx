@@ -3,8 +3,11 @@ import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { definePlaceholders } from '../common/placeholders';
 import { ReviewPaths } from './paths';
-import { ReviewList } from './ReviewList';
-import { ReviewCorrect } from './ReviewCorrect';
+import { lazyPage } from '../../router/lazy_page';
+
+const ReviewList = lazyPage(() => import('./ReviewList'), 'ReviewList');
+const ReviewDetail = lazyPage(() => import('./ReviewDetail'), 'ReviewDetail');
+const ReviewCorrect = lazyPage(() => import('./ReviewCorrect'), 'ReviewCorrect');
 
 /** Routes of the paper pages. */
 export class ReviewRouter implements IRouterProvider {
@@ -16,7 +19,10 @@ export class ReviewRouter implements IRouterProvider {
 
   initRouter(router: AppRouter): void {
     router.define(ReviewRouter.list, { handler: () => <ReviewList back />, transitionType: defTransitionType });
-    definePlaceholders(router, [[ReviewRouter.detail, '试卷详情']]);
+    router.define(ReviewRouter.detail, {
+      handler: (p) => <ReviewDetail reviewId={param(p, 'review_id')} reviewName={param(p, 'review_name')} index={param(p, 'index')} />,
+      transitionType: defTransitionType,
+    });
     router.define(ReviewRouter.correct, {
       handler: (p) => <ReviewCorrect reviewId={param(p, 'review_id')} index={param(p, 'index')} />,
       transitionType: defTransitionType,
