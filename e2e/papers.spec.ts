@@ -231,7 +231,7 @@ async function detailCard(page: Page, i: number) {
   const item = topPaperPage(page).locator(`[data-index="${i}"]`).getByTestId('detail-row');
   for (let n = 0; n < 20 && (await item.count()) === 0; n++) {
     await topPaperPage(page).locator('ion-content').evaluate(async (el, dy) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       scroller.scrollBy(0, dy);
     }, i === 0 ? -2000 : 500);
     await page.waitForTimeout(100);
@@ -239,7 +239,7 @@ async function detailCard(page: Page, i: number) {
   return item.locator('.q-detail-card');
 }
 
-/** "错(w)　对(r)" shown on one card. */
+/** The wrong and right counts shown on one card. */
 async function cardCounts(page: Page, i: number): Promise<[number, number]> {
   const text = await (await detailCard(page, i)).locator('.q-paper-heading .q-caption').innerText();
   const m = /错\((\d+)\)\s*对\((\d+)\)/.exec(text);
@@ -247,6 +247,8 @@ async function cardCounts(page: Page, i: number): Promise<[number, number]> {
 }
 
 async function swipe(page: Page, direction: 'left' | 'right') {
+  // The page in view has finished sliding in, as under a finger.
+  await page.waitForTimeout(400);
   const [from, to] = direction === 'left' ? [300, 60] : [60, 300];
   await touchDrag(page, { x: from, y: 400 }, { x: to, y: 400 }, 10);
 }
