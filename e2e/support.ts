@@ -64,7 +64,15 @@ export async function requestsTo(page: Page, path: string, method?: string): Pro
   return ((await res.json()) as { requests: LoggedRequest[] }).requests;
 }
 
-export async function fault(page: Page, spec: { path: string; status?: number; delayMs?: number; body?: unknown; times?: number }): Promise<void> {
+/**
+ * Makes the stand-in misbehave on `path` (an API path, or with `scope: "media"` a path of the media
+ * host or "oss" for the bucket): answer `status` and/or `body` ("malformed", "notObject", "badCode",
+ * "html" or any JSON), after `delayMs`, for `times` requests (all when absent).
+ */
+export async function fault(
+  page: Page,
+  spec: { path: string; scope?: 'api' | 'media'; status?: number; delayMs?: number; body?: unknown; times?: number; location?: string },
+): Promise<void> {
   await page.request.post(`${API}/__test/fault`, { data: spec });
 }
 

@@ -36,7 +36,12 @@ async function _initBugly(): Promise<void> {
 
 async function realRunApp(): Promise<void> {
   setupIonicReact({ mode: PlatformInfo.isIOS ? 'ios' : 'md', rippleEffect: false });
-  await Utils.getInstance();
+  try {
+    await Utils.getInstance();
+  } catch (e) {
+    // Each step falls back by itself; whatever still fails is reported and the app mounts.
+    reportError(e);
+  }
   // The toast layer and analytics watch the main navigator.
   navRuntime.addObserver({ didChange: () => overlayStore.onPageChange() });
   navRuntime.addObserver(new AppAnalysis());

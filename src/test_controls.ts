@@ -6,6 +6,23 @@ import { Iconfont } from './widgets/iconfont/IconGlyph';
 import { Application } from './router/application';
 import { mediaLibrarySeed } from './platform/media_library/seed';
 import { RefreshReviewList, eventBus } from './utils/event';
+import { AppConfig } from './config/env';
+
+/** One picture into the bucket through the app's storage client: the status code, or the error's text. */
+async function ossUpload(bytes = 2048): Promise<string> {
+  const { createOssClient } = await import('./oss');
+  const data = new Blob([new Uint8Array(bytes).map((_, i) => i % 251)], { type: 'image/jpeg' });
+  try {
+    const res = await createOssClient().postObjectWithFile({
+      file: { data, filename: 'picture.jpg' },
+      bucketName: AppConfig.ossBucket,
+      fileKey: `${crypto.randomUUID()}.jpg`,
+    });
+    return String(res.statusCode);
+  } catch (e) {
+    return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  }
+}
 
 /** Handles an end-to-end test drives the app with; only the end-to-end build installs them. */
 export function installTestControls(): void {
@@ -21,5 +38,6 @@ export function installTestControls(): void {
     mediaLibrary: mediaLibrarySeed,
     /** What another page tells the paper list after making a paper. */
     paperMade: () => eventBus().fire(new RefreshReviewList()),
+    ossUpload,
   };
 }

@@ -31,10 +31,14 @@ export interface LogEntry {
 
 export interface Fault {
   path: string;
+  /** "api" (default): an API path; "media": a path of the media host or the bucket ("oss"). */
+  scope?: 'api' | 'media';
   status?: number;
   delayMs?: number;
   body?: unknown;
   times?: number;
+  /** Location header of a redirect answer. */
+  location?: string;
 }
 
 export interface Server {
@@ -42,6 +46,8 @@ export interface Server {
   tokens: TokenService;
   log: LogEntry[];
   faults: Fault[];
+  /** Raised by every reset: a request held back by a stall from before it is not served into the new store. */
+  generation: number;
   quiet: boolean;
   defaultTokenLifetime: number;
   sendSms(mobile: string): string;

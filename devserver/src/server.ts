@@ -57,9 +57,16 @@ function apiPath(url: string): string | null {
   return path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : null;
 }
 
-function matchFault(faults: Fault[], path: string): Fault | undefined {
-  return faults.find((f) =>
-    f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path || f.path === `/${path}`,
+/** The path a non-API request is known by in faults: without the leading "/", query or trailing "/". */
+function mediaPath(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/^\/+/, '').replace(/\/+$/, '');
+}
+
+function matchFault(faults: Fault[], path: string, scope: 'api' | 'media'): Fault | undefined {
+  return faults.find(
+    (f) =>
+      (f.scope ?? 'api') === scope &&
+      (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path || f.path === `/${path}` || f.path === `${path}/`),
   );
 }
 
@@ -73,6 +80,11 @@ function sendFault(reply: FastifyReply, f: Fault): FastifyReply {
   if (f.body === 'badCode') {
     return reply.code(f.status ?? 400).send({ status: 'fail', code: 40001 });
   }
+  if (f.body === 'html') {
+    // What a proxy in front of the server answers when the server is gone.
+    return reply.code(f.status ?? 200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
+  }
+  if (f.location !== undefined) return reply.code(f.status ?? 302).header('location', f.location).send('');
   if (f.body !== undefined) return reply.code(f.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(f.body));
   const status = f.status ?? 500;
   const code = status === 401 ? '登录已过期，请重新登录' : status === 400 ? '模拟的错误' : '服务器开小差了';
@@ -95,6 +107,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     tokens,
     log: [],
     faults: [],
+    generation: 0,
     quiet: opts.quiet ?? false,
     defaultTokenLifetime,
     sendSms(mobile: string): string {
@@ -107,6 +120,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return tokens.sign(userId, lifetimeSeconds ?? this.store.settings.tokenLifetimeSeconds);
     },
     async reset(): Promise<void> {
+      this.generation += 1;
       this.store = await seedStore(defaults());
       this.log.length = 0;
       this.faults.length = 0;
@@ -144,16 +158,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    const path = apiPath(req.url);
-    if (path === null) return;
-    const fault = matchFault(server.faults, path);
+    if (req.url.startsWith('/__test/') || req.method === 'OPTIONS') return;
+    const api = apiPath(req.url);
+    const fault = api !== null ? matchFault(server.faults, api, 'api') : matchFault(server.faults, mediaPath(req.url), 'media');
     if (!fault) return;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) server.faults.splice(server.faults.indexOf(fault), 1);
     }
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.status !== undefined || fault.body !== undefined) return sendFault(reply, fault);
+    if (fault.delayMs) {
+      const generation = server.generation;
+      await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (generation !== server.generation) return reply.code(503).send({ status: 'fail', code: '服务器已重置' });
+    }
+    if (fault.status !== undefined || fault.body !== undefined || fault.location !== undefined) return sendFault(reply, fault);
   });
 
   // Multipart bodies are read whole: text fields into the body, files in order beside it.

@@ -6,6 +6,7 @@ import { TalkingData } from '../platform/talkingdata';
 import { NetUtil } from './tools';
 import { UserApi } from './user';
 import { StandIn, fingerprint, freshApp, nextTurn } from './testing/standin';
+import { Limits } from '../config/limits';
 
 vi.mock('../platform/talkingdata', () => ({ TalkingData: { onLogin: vi.fn(async () => {}), onRegister: vi.fn(async () => {}) } }));
 vi.mock('../platform/bugly', () => ({ Bugly: { setUserId: vi.fn(async () => {}) } }));
@@ -123,3 +124,43 @@ describe('token refresh', () => {
     expect(unauthenticated).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('token refresh under a silent server', () => {
+  const saved = { ...Limits };
+  beforeEach(() => {
+    Limits.tokenRefresh = 300;
+    vi.mocked(TalkingData.onLogin).mockClear();
+    return () => Object.assign(Limits, saved);
+  });
+
+  it('a refresh held by a multipart post gives up at its own limit and frees the queue', async () => {
+    await signIn(23 * HOUR);
+    // The server answers the refresh, but only long after its limit.
+    await server.fault({ path: 'user/refresh_token', delayMs: 1500, times: 1 });
+    const form = new FormData();
+    form.append('nickname', '小雨妈妈');
+    const held = await NetUtil.post('user/update_nickname', { params: form });
+    expect(held).toBeNull();
+    expect(await server.requests('user/update_nickname')).toHaveLength(0);
+    // the next request is not held behind it
+    expect((await NetUtil.get('tool/banner'))?.status).toBe('succ');
+  });
+
+  it.each([
+    ['signed out', async () => Utils.removeToken(), null],
+    ['signed in as someone else', async () => Utils.setToken('another-session'), 'another-session'],
+  ])('%s while a refresh runs: its token is dropped', async (_n, meanwhile, stays) => {
+    const { token: old } = await signIn(23 * HOUR);
+    await server.fault({ path: 'user/refresh_token', delayMs: 200, times: 1 });
+    const pending = NetUtil.get('tool/banner');
+    await new Promise((r) => setTimeout(r, 50));
+    await meanwhile();
+    expect(await pending).toBeNull();
+    expect(await server.requests('user/refresh_token')).toHaveLength(1);
+    expect(Utils.getToken()).toBe(stays);
+    expect(Utils.getToken()).not.toBe(old);
+    await nextTurn();
+    expect(TalkingData.onLogin).not.toHaveBeenCalled();
+  });
+});
+

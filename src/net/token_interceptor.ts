@@ -4,6 +4,7 @@ import { AuthenticationHub } from '../hubs/authentication/authentication_hub';
 import { isJsonMap } from '../models/json';
 import { UnAuthenticate, eventBus } from '../utils/event';
 import { Utils } from '../utils';
+import { Limits } from '../config/limits';
 import { NetUtil } from './tools';
 
 /** Refresh when the token is this close to its expiry. */
@@ -21,18 +22,24 @@ function transportFailure(config: InternalAxiosRequestConfig): AxiosError {
   return new AxiosError('token refresh failed', AxiosError.ERR_NETWORK, config);
 }
 
-/** Renews the token on the second client. Resolves to the new token, or null. */
-async function refresh(config: InternalAxiosRequestConfig, oldToken: string): Promise<string | null> {
+/**
+ * Renews the token on the second client, within a limit of its own (a held multipart post has
+ * none). Resolves to the new token, or null. A result that arrives after the stored token was
+ * removed or replaced (a sign-out meanwhile) is dropped: it must not sign the user in again.
+ */
+async function refresh(oldToken: string): Promise<string | null> {
   try {
     const headers = { ...NetUtil.baseHeaders, Authorization: bearer(oldToken) };
     const refreshClient = NetUtil.refreshClient;
     if (!refreshClient) return null;
-    const res = await refreshClient.post('user/refresh_token', undefined, { headers, timeout: config.timeout });
+    const res = await refreshClient.post('user/refresh_token', undefined, { headers, timeout: Limits.tokenRefresh });
     const body: unknown = res.data;
     if (!isJsonMap(body) || typeof body.token !== 'string' || body.token === '') return null;
+    if (Utils.getToken() !== oldToken) return null;
     const user = isJsonMap(body.user) ? body.user : {};
     // Store first: requests released from the queue read the stored token.
-    Utils.setToken(body.token);
+    await Utils.setToken(body.token);
+    if (Utils.getToken() !== body.token) return null;
     const hub = new AuthenticationHub();
     hub.add(new LoggedIn(body.token, user, false));
     void hub.settled().then(() => hub.close());
@@ -53,7 +60,7 @@ async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAx
   } catch {
     // A token that cannot be read is as good as expired: sign out, send without it.
     eventBus().fire(new UnAuthenticate());
-    void Utils.removeToken().catch(() => undefined);
+    void Utils.removeToken();
     headers.delete('Authorization');
     return config;
   }
@@ -80,7 +87,7 @@ async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAx
     const oldToken = Utils.getToken() ?? '';
     for (const [k, v] of Object.entries(NetUtil.baseHeaders)) headers.set(k, v);
     headers.set('Authorization', bearer(oldToken));
-    const token = await refresh(config, oldToken);
+    const token = await refresh(oldToken);
     if (token === null) throw transportFailure(config);
     headers.set('Authorization', bearer(token));
     return config;

@@ -7,6 +7,7 @@ import axios, {
   type CreateAxiosDefaults,
 } from 'axios';
 import { AppConfig } from '../config/env';
+import { Limits } from '../config/limits';
 import { connectivitySource } from '../hubs/connectivity/connectivity_source';
 import { isJsonMap, type JsonMap } from '../models/json';
 import { Utils } from '../utils';
@@ -24,7 +25,6 @@ export type SendProgress = (sent: number, total: number) => void;
 
 export type HttpMethod = 'get' | 'post';
 
-const TIMEOUT_MS = 30_000;
 const OFFLINE_TEXT = '没有网络连接，请设置网络后重试';
 const FALLBACK_400_TEXT = '请求失败，请稍后重试';
 
@@ -33,7 +33,6 @@ function clientOptions(baseURL: string): CreateAxiosDefaults {
     baseURL,
     // Paths stay under the API base, whatever a caller passes.
     allowAbsoluteUrls: false,
-    timeout: TIMEOUT_MS,
     maxRedirects: 0,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
   };
@@ -59,13 +58,19 @@ function wasRedirected(res: AxiosResponse, expected: string): boolean {
   }
 }
 
-/** Aborts once `ms` pass without a `touch`. */
-class IdleWatchdog {
+/**
+ * Aborts once `firstMs` pass before the first `touch`, or `idleMs` between two touches: a
+ * transfer may take long as a whole, but not stand still.
+ */
+export class IdleWatchdog {
   private readonly ctrl = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly ms: number) {
-    this.touch();
+  constructor(
+    private readonly idleMs: number,
+    firstMs: number = idleMs,
+  ) {
+    this.arm(firstMs);
   }
 
   get signal(): AbortSignal {
@@ -73,13 +78,17 @@ class IdleWatchdog {
   }
 
   touch(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.ctrl.abort(), this.ms);
+    this.arm(this.idleMs);
   }
 
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private arm(ms: number): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.ctrl.abort(), ms);
   }
 }
 
@@ -189,10 +198,10 @@ export class NetUtil {
     try {
       const client = NetUtil.createInstance();
       if (header) Object.assign(client.defaults.headers.common, header);
-      const config: AxiosRequestConfig = {};
+      const config: AxiosRequestConfig = { timeout: Limits.request };
       if (params instanceof FormData) {
         // An upload may take longer than the limit as a whole; it fails after that long without progress.
-        watchdog = new IdleWatchdog(TIMEOUT_MS);
+        watchdog = new IdleWatchdog(Limits.request);
         config.timeout = 0;
         // The client's JSON content type would turn the form into JSON; the boundary is added on send.
         config.headers = { 'Content-Type': 'multipart/form-data' };
@@ -204,6 +213,7 @@ export class NetUtil {
           onSendProgress?.(e.loaded, e.total ?? -1);
         };
       }
+      if (watchdog) config.onDownloadProgress = () => watchdog?.touch();
       if (method === 'get') {
         res = await client.get(url, config);
       } else {

@@ -7,7 +7,8 @@ export class NetUtil {
 
   static getClient(): AxiosInstance {
     if (!NetUtil.client) {
-      // No overall limit: a large video may take long; only 2xx statuses count as success.
+      // No overall limit: a large video may take long (each upload watches its own progress);
+      // only 2xx statuses count as success.
       NetUtil.client = axios.create({ timeout: 0, maxRedirects: 0 });
     }
     return NetUtil.client;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../net/user';
+import { Limits } from '../config/limits';
 import { StandIn, freshApp } from '../net/testing/standin';
 import {
   OSSAuthCredentialProvider,
@@ -179,6 +180,22 @@ describe('OSSClient against the stand-in bucket', () => {
     expect(err).toBeInstanceOf(OSSError);
     expect((err as OSSError).statusCode).toBe(403);
     expect((err as OSSError).message).toBe(code);
+  });
+
+  it('an upload the bucket leaves unanswered fails at the no-progress limit', async () => {
+    const saved = Limits.ossIdle;
+    Limits.ossIdle = 300;
+    try {
+      // The bucket answers at last, long after the limit.
+      await server.fault({ path: 'oss', scope: 'media', delayMs: 1500, times: 1 });
+      const err = await client()
+        .postObjectWithFile({ file: file(), bucketName: 'b', fileKey: 'slow.jpg' })
+        .catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(OSSError);
+      expect((err as OSSError).statusCode).toBeNull();
+    } finally {
+      Limits.ossIdle = saved;
+    }
   });
 
   it.each(['../u2/x.jpg', '/x.jpg', 'a//b.jpg', ''])('rejects the file key %j before sending', async (fileKey) => {

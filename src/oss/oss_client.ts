@@ -1,4 +1,6 @@
 import { AxiosError } from 'axios';
+import { Limits } from '../config/limits';
+import { IdleWatchdog } from '../net/tools';
 import { Capacitor } from '@capacitor/core';
 import { baseName, type UploadFile } from '../net/request_parts';
 import type { OSSAuthCredentialProvider } from './oss_credential';
@@ -94,19 +96,30 @@ export class OSSClient {
     form.append('x-oss-security-token', credential.securityToken);
     form.append('x-oss-object-acl', acl);
     form.append('file', content.data, content.filename);
+    // The connection may take as long as the bucket's connect limit; then the upload fails once it
+    // makes no progress (nothing sent, no answer) for the no-progress limit.
+    const watchdog = new IdleWatchdog(Limits.ossIdle, Limits.ossConnect);
     try {
       const res = await NetUtil.getClient().post<string>(bucketUrl(this.endpoint, bucketName), form, {
         responseType: 'text',
-        onUploadProgress: (e) => onSendProgress?.(e.loaded, e.total ?? -1),
+        signal: watchdog.signal,
+        onUploadProgress: (e) => {
+          watchdog.touch();
+          onSendProgress?.(e.loaded, e.total ?? -1);
+        },
+        onDownloadProgress: () => watchdog.touch(),
       });
       return new OSSResponse(res.status, res.statusText, key);
     } catch (e) {
+      if (watchdog.signal.aborted) throw new OSSError('upload made no progress');
       if (e instanceof AxiosError && e.response) {
         const body = typeof e.response.data === 'string' ? e.response.data : null;
         const code = body ? /<Code>([^<]*)<\/Code>/.exec(body)?.[1] : undefined;
         throw new OSSError(code ?? e.message, e.response.status, body);
       }
       throw e;
+    } finally {
+      watchdog.stop();
     }
   }
 }

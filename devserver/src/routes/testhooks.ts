@@ -40,11 +40,14 @@ export function registerTestHooks(app: FastifyInstance, server: Server): void {
     const path = typeof b.path === 'string' ? b.path.replace(/^\/?(api\/v1\/)?/, '') : '';
     if (!path) return reply.code(400).send({ status: 'fail', code: 'path is required' });
     const fault: Fault = { path };
+    if (b.scope === 'media') fault.scope = 'media';
     if (typeof b.status === 'number') fault.status = b.status;
+    if (typeof b.location === 'string') fault.location = b.location;
     if (typeof b.delayMs === 'number') fault.delayMs = b.delayMs;
     if (b.body !== undefined) fault.body = b.body;
     if (typeof b.times === 'number') fault.times = b.times;
-    server.faults.splice(0, server.faults.length, ...server.faults.filter((f) => f.path !== path), fault);
+    const same = (f: Fault) => f.path === path && (f.scope ?? 'api') === (fault.scope ?? 'api');
+    server.faults.splice(0, server.faults.length, ...server.faults.filter((f) => !same(f)), fault);
     return { status: 'succ', fault };
   });
 

@@ -7,6 +7,7 @@ import { Userinfo } from '../../models/userinfo';
 import { SettingsStore } from '../../utils/preferences';
 import { TokenVault } from '../../utils/token_vault';
 import { toolboxState } from '../../utils/toolbox/startup';
+import { overlayStore } from '../../widgets/overlay/store';
 import {
   AppStarted,
   AuthenticationAuthenticated as Authed,
@@ -20,7 +21,7 @@ import {
 } from '.';
 
 vi.mock('../../platform/talkingdata', () => ({ TalkingData: { onLogin: vi.fn(async () => {}), onRegister: vi.fn(async () => {}) } }));
-vi.mock('../../platform/bugly', () => ({ Bugly: { setUserId: vi.fn(async () => {}) } }));
+vi.mock('../../platform/bugly', () => ({ Bugly: { setUserId: vi.fn(async () => {}), postCatchedException: vi.fn(async () => {}) } }));
 
 const jwt = (exp: number) => `h.${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.s`;
 const VALID = jwt(Date.now() / 1000 + 7 * 86400);
@@ -150,6 +151,39 @@ describe('AuthenticationHub', () => {
     await vi.waitFor(() => expect(store.keys().filter((k) => k.startsWith('old_mobile_valid_'))).toEqual([]));
     expect(store.getString('token')).toBeNull();
     expect(store.getString('loginType')).not.toBeNull();
+  });
+
+  it('a sign-out answered by several listeners signs out once', async () => {
+    vi.spyOn(UserApi, 'info').mockResolvedValue(ok() as Awaited<ReturnType<typeof UserApi.info>>);
+    const { hub, states } = start(VALID);
+    hub.add(new AppStarted());
+    await hub.settled();
+    states.length = 0;
+    // The tab shell and the home page each answer one UnAuthenticate while still authenticated.
+    hub.add(new LoggedOut());
+    hub.add(new LoggedOut());
+    await hub.settled();
+    expect(states.map(summary)).toEqual(['AuthenticationLoading', 'AuthenticationUnauthenticated']);
+    expect(store.getString('token')).toBeNull();
+  });
+
+  it.each([
+    ['LoggedIn', new LoggedIn(`${VALID}x`, USER, false), '登录信息保存失败，下次打开应用时需要重新登录', 'auth:success:false:妈妈:cfg'],
+    ['LoggedOut', new LoggedOut(), '登录信息清除失败，请重新打开应用后再退出登录', 'AuthenticationUnauthenticated'],
+  ] as const)('a token write the store refuses on %s is reported and told, and the hub goes on', async (_n, event, text, last) => {
+    vi.spyOn(UserApi, 'info').mockResolvedValue(ok());
+    const { hub, states } = start(VALID);
+    hub.add(new AppStarted());
+    await hub.settled();
+    const refused = new Error('Keychain refused the write');
+    vi.spyOn(toolboxState.tokens!, 'set').mockRejectedValue(refused);
+    vi.spyOn(toolboxState.tokens!, 'remove').mockRejectedValue(refused);
+    overlayStore.reset();
+    hub.add(event);
+    await hub.settled();
+    expect(Bugly.postCatchedException).toHaveBeenCalledWith(expect.objectContaining({ message: 'Error: Keychain refused the write' }));
+    expect(overlayStore.getSnapshot().toast?.text).toBe(text);
+    expect(summary(states.at(-1)!)).toBe(last);
   });
 
   it('equal states are not emitted twice', () => {

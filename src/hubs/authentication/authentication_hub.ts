@@ -20,10 +20,13 @@ function fireAndForget(p: Promise<unknown> | undefined): void {
   void p?.catch(() => undefined);
 }
 
-/** The session ends: the token goes, and with it every proof of a verified number. */
-function removeToken(): void {
-  fireAndForget(Utils.removeToken());
+/**
+ * The session ends: the token goes, and with it every proof of a verified number. Never fails:
+ * a store that refuses is reported and told by the toolbox.
+ */
+function removeToken(): Promise<void> {
   fireAndForget(removeAllProofs());
+  return Utils.removeToken();
 }
 
 /** Who is signed in: the user record with its default child, and the server's configuration. */
@@ -52,7 +55,7 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
     const noted = this.state;
     if (event instanceof AppStarted) {
       if (Utils.tokenIsExpire()) {
-        removeToken();
+        await removeToken();
         emit(new AuthenticationUnauthenticated());
         return;
       }
@@ -61,7 +64,7 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
       if (noted instanceof AuthenticationAuthenticated) await this._loadUser(emit, true);
     } else if (event instanceof LoggedIn) {
       emit(new AuthenticationLoading());
-      Utils.setToken(event.token);
+      await Utils.setToken(event.token);
       const account = {
         profileId: String(event.user.id),
         profileType: 'REGISTERED' as const,
@@ -70,8 +73,13 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
       fireAndForget(event.newbie ? TalkingData.onRegister(account) : TalkingData.onLogin(account));
       await this._loadUser(emit, false);
     } else if (event instanceof LoggedOut) {
+      // Several listeners may answer one sign-out; only the first one signs out.
+      if (noted instanceof AuthenticationUnauthenticated) {
+        await removeToken();
+        return;
+      }
       emit(new AuthenticationLoading());
-      removeToken();
+      await removeToken();
       emit(new AuthenticationUnauthenticated());
     }
   }
@@ -88,7 +96,7 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
         return;
       }
       if (reply.status !== 'succ') {
-        removeToken();
+        await removeToken();
         emit(new AuthenticationUnauthenticated());
         return;
       }

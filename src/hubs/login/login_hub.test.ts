@@ -225,13 +225,21 @@ describe('PasswordLogin', () => {
     expect(JSON.stringify(last)).not.toContain('secret1');
   });
 
-  it.each([
-    ['a refusal', { status: 'fail', code: '密码错误' }],
-    ['no reply', null],
-  ])('%s sets isLoginFailure', async (_n, reply) => {
+  it.each<[string, Record<string, unknown> | null, boolean, string | null]>([
+    // the wrapper shows the server's text itself
+    ['a refusal', { status: 'fail', code: '密码错误' }, false, null],
+    // the module says that no reply came
+    ['no reply', null, true, null],
+    ['"succ" without a user', { status: 'succ', token: 'jwt-1' }, false, '登录失败，请稍后重试'],
+    ['"succ" without a token', { status: 'succ', user: SESSION.user }, false, '登录失败，请稍后重试'],
+  ])('%s sets isLoginFailure with what to show', async (_n, reply, requestFailure, message) => {
     vi.spyOn(UserApi, 'passwordLogin').mockResolvedValue(reply);
-    const { last } = await run([new PasswordLogin('13800138000', 'secret1', ctx)]);
+    // a message left by an earlier code request is not shown again
+    const earlier = LoginState._internal().update({ message: '发送太频繁' });
+    const { last } = await run([new PasswordLogin('13800138000', 'secret1', ctx)], earlier);
     expect(last.isLoginFailure).toBe(true);
+    expect(last.isRequestFailure).toBe(requestFailure);
+    expect(last.message).toBe(message);
     expect(auth.add).not.toHaveBeenCalled();
   });
 

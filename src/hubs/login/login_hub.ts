@@ -31,6 +31,8 @@ export const LoginPaths = {
   resetPassword: 'user/resetPasswrod',
 } as const;
 
+const LOGIN_REFUSED = '登录失败，请稍后重试';
+
 const succeeded = (reply: Reply | null): boolean => reply !== null && reply.status === 'succ';
 
 /** A login reply fit to sign in with: a token text and a user object. */
@@ -210,7 +212,10 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
     const reply = await UserApi.passwordLogin(event.mobile, event.password);
     const signedIn = reply !== null && succeeded(reply) ? session(reply) : null;
     if (!signedIn) {
-      publish({ isLoginFailure: true, isRequestFailure: reply === null });
+      // A refusal has the wrapper's toast, no reply the module's; "succ" without a token or a
+      // user is no login and says so.
+      const noSession = reply !== null && succeeded(reply);
+      publish({ isLoginFailure: true, isRequestFailure: reply === null, message: noSession ? LOGIN_REFUSED : null });
       return;
     }
     this._rememberLogin(true, event.mobile);

@@ -76,7 +76,15 @@ export class StandIn {
     return this.hook('POST', '/__test/reset');
   }
 
-  fault(f: { path: string; status?: number; delayMs?: number; body?: unknown; times?: number }): Promise<unknown> {
+  fault(f: {
+    path: string;
+    scope?: 'api' | 'media';
+    status?: number;
+    delayMs?: number;
+    body?: unknown;
+    times?: number;
+    location?: string;
+  }): Promise<unknown> {
     return this.hook('POST', '/__test/fault', f);
   }
 

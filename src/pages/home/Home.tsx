@@ -20,6 +20,7 @@ import { Book } from '../../models/book';
 import type { Kid } from '../../models/kid';
 import { CommonApi } from '../../net/common';
 import { KidApi } from '../../net/kid';
+import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { RefreshBookList, UnAuthenticate, eventBus } from '../../utils/event';
@@ -71,7 +72,8 @@ function HomeBody({ embedded }: { embedded: boolean }) {
     wantedKid.current = kid.id;
     const res = await KidApi.booksAll(kid.id);
     if (!mounted.current || wantedKid.current !== kid.id) return;
-    if (!res) {
+    // A refusal (a 400 reply) is a failure too, never an empty shelf.
+    if (!res || res.status !== 'succ') {
       setFetchStatus(FetchStatus.failure);
       endRefresh(false);
       return;
@@ -84,7 +86,8 @@ function HomeBody({ embedded }: { embedded: boolean }) {
 
   const getBanner = useCallback(async () => {
     const res = await CommonApi.getBanner();
-    if (!res || !mounted.current) return;
+    // Without banners to show (no reply, or a refusal) the slides shown stay.
+    if (!res || res.status !== 'succ' || !mounted.current) return;
     const list = Array.isArray(res.banners) ? res.banners : [];
     setBanners(list.map((b) => BannerImage.fromJson(b)).filter((b): b is BannerImage => b !== null));
   }, []);
@@ -298,7 +301,11 @@ function ChildSwitch({ kid, authState, onAddedKid }: { kid: Kid | null; authStat
       return;
     }
     if (other.id === null || other.id === auth.state.userinfo?.defaultKid?.id) return;
-    void KidApi.setDefault(other.id).then(() => auth.add(new RefreshUserinfo()));
+    void KidApi.setDefault(other.id).then((res) => {
+      // A refusal has its toast from the wrapper; a request that got no reply says so here.
+      if (res === null) void toastNoReply();
+      auth.add(new RefreshUserinfo());
+    });
   };
 
   return (

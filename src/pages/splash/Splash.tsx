@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { AuthenticationHubBinding, AppStarted, AuthenticationAuthenticated, AuthenticationUnauthenticated } from '../../hubs/authentication';
+import { AuthenticationHubBinding, AppStarted, AuthenticationAuthenticated, AuthenticationUnauthenticated, LoggedOut } from '../../hubs/authentication';
 import { ConnectivityHubBinding, ConnectivityOffline, ConnectivityStart } from '../../hubs/connectivity';
 import { useHubListener, useHubState } from '../../hubs/base';
 import { FetchStatus } from '../../config/global_config';
@@ -9,6 +9,7 @@ import { useNavContext } from '../../router/nav_context';
 import { Routes } from '../../router/routes_paths';
 import { useDoubleBackToExit } from '../../utils/back_exit';
 import { Social } from '../../utils/social';
+import { UnAuthenticate, eventBus } from '../../utils/event';
 import { showConsent } from './consent';
 import splashImage from '../../assets/images/splash.svg';
 import './splash.css';
@@ -27,6 +28,14 @@ export function Splash() {
     auth.add(new AppStarted());
     void Social.init();
   }, [auth, connectivity]);
+
+  // A token the server refuses at start-up (a 401 on the user check) signs out to the login module.
+  useEffect(() => {
+    const sub = eventBus().on(UnAuthenticate, () => {
+      if (!(auth.state instanceof AuthenticationUnauthenticated)) auth.add(new LoggedOut());
+    });
+    return () => sub.cancel();
+  }, [auth]);
 
   useHubListener(auth, (state) => {
     if (state.fetchStatus === FetchStatus.failure) setTapToRetry(true);

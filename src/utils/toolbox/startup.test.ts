@@ -1,30 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({ name: 'android' as 'android' | 'ios' | 'web' }));
+const platform = vi.hoisted(() => ({ name: 'android' as 'android' | 'ios' | 'web', native: false }));
+const device = vi.hoisted(() => ({
+  getInfo: vi.fn(),
+  getId: vi.fn(),
+}));
+const channel = vi.hoisted(() => ({ getChannel: vi.fn() }));
+const secure = vi.hoisted(() => ({ get: vi.fn(), set: vi.fn(), remove: vi.fn() }));
+const bugly = vi.hoisted(() => ({ postCatchedException: vi.fn(async () => undefined) }));
 
 vi.mock('@capacitor/core', async (orig) => {
   const real = await orig<typeof import('@capacitor/core')>();
   return {
     ...real,
-    Capacitor: { ...real.Capacitor, getPlatform: () => platform.name, isNativePlatform: () => false },
+    Capacitor: { ...real.Capacitor, getPlatform: () => platform.name, isNativePlatform: () => platform.native },
   };
 });
-vi.mock('@capacitor/device', () => ({
-  Device: {
-    getInfo: async () => ({
-      model: 'Pixel 7',
-      platform: 'android',
-      operatingSystem: 'android',
-      osVersion: '14',
-      manufacturer: 'Google',
-      androidSDKVersion: 34,
-      webViewVersion: '120.0',
-      isVirtual: false,
-    }),
-    getId: async () => ({ identifier: 'device-id-1' }),
-  },
-}));
-vi.mock('../../platform/app_channel', () => ({ AppChannel: { getChannel: async () => ({ value: 'huawei' }) } }));
+vi.mock('@capacitor/device', () => ({ Device: device }));
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ id: 'com.quellory.app', version: '1.2.0', build: '12' }) } }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: secure }));
+vi.mock('../../platform/app_channel', () => ({ AppChannel: channel }));
+vi.mock('../../platform/bugly', () => ({ Bugly: bugly }));
+
+function healthyPlatform() {
+  device.getInfo.mockReset().mockResolvedValue({
+    model: 'Pixel 7',
+    platform: 'android',
+    operatingSystem: 'android',
+    osVersion: '14',
+    manufacturer: 'Google',
+    androidSDKVersion: 34,
+    webViewVersion: '120.0',
+    isVirtual: false,
+  });
+  device.getId.mockReset().mockResolvedValue({ identifier: 'device-id-1' });
+  channel.getChannel.mockReset().mockResolvedValue({ value: 'huawei' });
+  secure.get.mockReset().mockResolvedValue('stored-token');
+  secure.set.mockReset().mockResolvedValue(undefined);
+  secure.remove.mockReset().mockResolvedValue(undefined);
+  bugly.postCatchedException.mockClear();
+}
+healthyPlatform();
 
 import { decodeBase64, getInstance, setToken, toolboxState, tokenIsExpire, tokenSoonToExpire } from './startup';
 import { SettingsStore } from '../preferences';
@@ -145,11 +161,56 @@ describe('device header map', () => {
     ],
   ] as const)('%s: keys in order and platform values', async (name, keys, values) => {
     platform.name = name;
+    healthyPlatform();
     vi.spyOn(SettingsStore, 'open').mockResolvedValue(SettingsStore.inMemory().withoutPersistence());
     Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
     await expect(getInstance()).resolves.toBe(true);
     expect(Object.keys(toolboxState.metaData)).toEqual(keys);
     expect(toolboxState.metaData).toMatchObject(values);
     expect(toolboxState.metaData.screen_size).toBe(`Size(${(window.innerWidth * 2).toFixed(1)}, ${(window.innerHeight * 2).toFixed(1)})`);
+  });
+});
+
+describe('start-up on a failing platform', () => {
+  beforeEach(() => {
+    platform.name = 'android';
+    platform.native = true;
+    healthyPlatform();
+    vi.spyOn(SettingsStore, 'open').mockResolvedValue(SettingsStore.inMemory().withoutPersistence());
+  });
+  afterEach(() => {
+    platform.native = false;
+  });
+
+  const broken = new Error('platform layer failed');
+  it.each<[string, () => void, (meta: Record<string, string>) => void]>([
+    ['the secure store', () => secure.get.mockRejectedValue(broken), () => expect(toolboxState.tokens?.get()).toBeNull()],
+    ['the channel layer', () => channel.getChannel.mockRejectedValue(broken), (m) => expect(m.channel).toBe('')],
+    ['the device id', () => device.getId.mockRejectedValue(broken), (m) => expect(m.unique_id).toBe('')],
+    ['the device information', () => device.getInfo.mockRejectedValue(broken), (m) => expect(m).toMatchObject({ model: '', brand: '', sdk: '0' })],
+    ['the settings store', () => vi.mocked(SettingsStore.open).mockRejectedValue(broken), () => expect(toolboxState.preferences?.getString('theme')).toBeNull()],
+  ])('%s failing falls back, is reported, and start-up completes', async (_name, fail, check) => {
+    fail();
+    await expect(getInstance()).resolves.toBe(true);
+    check(toolboxState.metaData);
+    // the rest of the map is still filled
+    expect(toolboxState.metaData.package_name).toBe('com.quellory.app');
+    expect(Object.keys(toolboxState.metaData)).toHaveLength(12);
+    expect(bugly.postCatchedException).toHaveBeenCalledTimes(1);
+    expect(bugly.postCatchedException).toHaveBeenCalledWith(expect.objectContaining({ message: 'Error: platform layer failed' }));
+  });
+
+  it('a channel layer that names no channel sends an empty one', async () => {
+    channel.getChannel.mockResolvedValue({ value: null });
+    await getInstance();
+    expect(toolboxState.metaData.channel).toBe('');
+    expect(bugly.postCatchedException).not.toHaveBeenCalled();
+  });
+
+  it('on a healthy phone the token comes from the secure store and nothing is reported', async () => {
+    await getInstance();
+    expect(toolboxState.tokens?.get()).toBe('stored-token');
+    expect(toolboxState.metaData).toMatchObject({ channel: 'huawei', unique_id: 'device-id-1', package_version: '1.2.0' });
+    expect(bugly.postCatchedException).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,9 @@ import { PlatformInfo } from '../platform';
 import { SettingsStore } from '../preferences';
 import { TokenVault } from '../token_vault';
 import { UnAuthenticate, eventBus } from '../event';
+import { reportError } from '../crash';
+import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { showIconToast } from './feedback';
 
 export interface PackageInfo {
   packageName: string;
@@ -47,6 +50,10 @@ async function readPackageInfo(): Promise<PackageInfo> {
     const info = await App.getInfo();
     return { packageName: info.id, version: info.version, buildNumber: info.build };
   }
+  return webPackageInfo();
+}
+
+function webPackageInfo(): PackageInfo {
   return { packageName: AppConfig.packageName, version: AppConfig.packageVersion, buildNumber: AppConfig.buildNumber };
 }
 
@@ -56,23 +63,51 @@ export async function getChannel(): Promise<string> {
   return value as string;
 }
 
+/**
+ * The result of a platform call, or `fallback` when it fails: start-up goes on without it and the
+ * failure goes to the crash reporter.
+ */
+async function orFallback<T>(call: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    reportError(e);
+    return fallback;
+  }
+}
+
+const NO_DEVICE = {
+  model: '',
+  platform: 'web',
+  operatingSystem: 'unknown',
+  osVersion: '',
+  manufacturer: '',
+  isVirtual: false,
+  webViewVersion: '',
+} as Awaited<ReturnType<typeof Device.getInfo>>;
+
 /** "Size(w, h)" in device pixels, one decimal each. */
 export function physicalScreenSize(): string {
   const dpr = window.devicePixelRatio || 1;
   return `Size(${(window.innerWidth * dpr).toFixed(1)}, ${(window.innerHeight * dpr).toFixed(1)})`;
 }
 
+/**
+ * Fills the static handles. A platform call that fails falls back (an empty settings store, no
+ * token, package information of the build, channel "", empty device values), is reported to the
+ * crash reporter, and start-up goes on: the app always mounts.
+ */
 export async function getInstance(): Promise<boolean> {
-  const preferences = await SettingsStore.open();
+  const preferences = await orFallback(() => SettingsStore.open(), SettingsStore.inMemory());
   toolboxState.preferences = preferences;
   const tokens = new TokenVault(preferences);
-  await tokens.load();
+  await orFallback(() => tokens.load(), undefined);
   toolboxState.tokens = tokens;
-  const pkg = await readPackageInfo();
+  const pkg = await orFallback(readPackageInfo, webPackageInfo());
   toolboxState.packageInfo = pkg;
-  const channel = await getChannel();
-  const device = await Device.getInfo();
-  const { identifier } = await Device.getId();
+  const channel = (await orFallback(getChannel, '')) ?? '';
+  const device = await orFallback(() => Device.getInfo(), NO_DEVICE);
+  const { identifier } = await orFallback(() => Device.getId(), { identifier: '' });
   let meta: Record<string, string>;
   if (PlatformInfo.isIOS) {
     const ios: IosInfo = {
@@ -169,14 +204,31 @@ export function getToken(): string | null {
   return tokens().get();
 }
 
-/** Stores the token when it differs from the stored one; the write is not awaited. */
-export function setToken(token: string): void {
+const TOKEN_SAVE_FAILED = '登录信息保存失败，下次打开应用时需要重新登录';
+const TOKEN_REMOVE_FAILED = '登录信息清除失败，请重新打开应用后再退出登录';
+
+/**
+ * Stores the token when it differs from the stored one. Never fails: a failed write is reported
+ * to the crash reporter and told to the user (the session goes on with the token in memory).
+ */
+export async function setToken(token: string): Promise<void> {
   if (tokens().get() === token) return;
-  void tokens().set(token);
+  try {
+    await tokens().set(token);
+  } catch (e) {
+    reportError(e);
+    showIconToast(Iconfont.error, TOKEN_SAVE_FAILED);
+  }
 }
 
-export function removeToken(): Promise<void> {
-  return tokens().remove();
+/** Removes the token; like `setToken`, a failure is reported and told, never thrown. */
+export async function removeToken(): Promise<void> {
+  try {
+    await tokens().remove();
+  } catch (e) {
+    reportError(e);
+    showIconToast(Iconfont.error, TOKEN_REMOVE_FAILED);
+  }
 }
 
 export function tokenIsExpire(): boolean {

@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { AppConfig } from '../../config/env';
+import { Limits } from '../../config/limits';
 import { compressQuality, QUALITY_FLOOR, type QrSettings } from './share_logic';
 import fallbackLogo from './qrcode-logo.svg';
 
@@ -15,10 +16,16 @@ function canvas(width: number, height: number): Surface {
   return c;
 }
 
+/** Fetches a picture within the request limit; a host that stands still fails, it does not hang. */
+async function fetchImage(address: string): Promise<Response> {
+  const res = await fetch(address, { signal: AbortSignal.timeout(Limits.request) });
+  if (!res.ok) throw new Error(`image ${address}: HTTP ${res.status}`);
+  return res;
+}
+
 /** The picture at an address (network, data or bundled), decoded. */
 export async function getImage(address: string): Promise<ImageBitmap> {
-  const res = await fetch(address);
-  if (!res.ok) throw new Error(`image ${address}: HTTP ${res.status}`);
+  const res = await fetchImage(address);
   return decodeImage(await res.blob());
 }
 
@@ -39,8 +46,7 @@ async function decodeImage(blob: Blob): Promise<ImageBitmap> {
 }
 
 export async function getImageBytes(address: string): Promise<Uint8Array> {
-  const res = await fetch(address);
-  if (!res.ok) throw new Error(`image ${address}: HTTP ${res.status}`);
+  const res = await fetchImage(address);
   return new Uint8Array(await res.arrayBuffer());
 }
 

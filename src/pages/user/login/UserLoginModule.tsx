@@ -39,6 +39,7 @@ function LoginModuleListeners({ router }: { router: AppRouter }) {
     if (!s.isMobileValid) Utils.showIconToast(Iconfont.error, '请输入正确的手机号码');
     else if (s.isCodeSendFailure) Utils.showIconToast(Iconfont.error, s.message ?? '');
     else if (s.isRequestFailure) void toastNoReply();
+    else if (s.isLoginFailure && s.message) Utils.showIconToast(Iconfont.error, s.message);
   });
   useHubListener(auth, (s) => {
     if (!s.userinfo || left.current) return;

@@ -1,0 +1,145 @@
+/**
+ * The fault sweep: every request of the app must survive the stand-in misbehaving. For each
+ * request an area names, the stand-in answers 500, stalls past the app's limit, sends a truncated
+ * or a non-JSON body, a 400 without a message, or a 401; each row must end on a screen that says
+ * what happened and offers the way on (retry, back, sign in again), with no loading overlay left,
+ * no blank page and nothing typed lost.
+ *
+ * An area's table lives in e2e/faults-<area>.spec.ts, one table driving one test body:
+ *
+ *   const requests: FaultRequest[] = [{
+ *     name: 'book list',
+ *     path: 'kid/booksAll/*',                      // an API path; scope 'media' for the media host or 'oss'
+ *     arrange: async (page) => { ... },            // sign in, open the page, type what the user types
+ *     trigger: async (page) => { ... },            // the tap that sends the request
+ *     outcomes: {                                  // what the screen shows, per fault ('other' for the rest)
+ *       other: async (page) => { await expect(page.getByText('加载失败，点击页面重试')).toBeVisible(); },
+ *       '401': expectSignedOut,
+ *     },
+ *     typed: [(page) => [page.getByTestId('login-mobile'), '13800138000']],   // fields that keep their text
+ *     recover: async (page) => { ... },            // optional: faults cleared, take the way on, see it work
+ *   }];
+ *   for (const row of faultTable(requests)) test(row.title, ({ page }) => runFaultRow(page, row));
+ *
+ * The app's limits are shortened for every row (a test control of the end-to-end build), so a
+ * stall costs about two seconds instead of thirty.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+import { clearFaults, fault, resetStandIn } from '../support';
+
+/** The app's time limits while a row runs, and how long a stall holds the answer back. */
+export const SHORT_LIMIT_MS = 1500;
+export const STALL_MS = SHORT_LIMIT_MS + 2500;
+
+export type FaultKind = '500' | 'stall' | 'truncated' | 'notJson' | '400' | '401';
+export const FAULT_KINDS: readonly FaultKind[] = ['500', 'stall', 'truncated', 'notJson', '400', '401'];
+
+/** What the stand-in does for each kind of fault. */
+const FAULT_SPECS: Record<FaultKind, { status?: number; delayMs?: number; body?: unknown }> = {
+  '500': { status: 500 },
+  stall: { delayMs: STALL_MS },
+  truncated: { body: 'malformed' },
+  notJson: { body: 'html' },
+  '400': { status: 400, body: { status: 'fail' } },
+  '401': { status: 401 },
+};
+
+type Step = (page: Page) => Promise<void>;
+
+export interface FaultRequest {
+  /** The request as the table names it ("book list"). */
+  name: string;
+  /** The stand-in path the fault is put on (may end in "*"). */
+  path: string;
+  scope?: 'api' | 'media';
+  /** Everything before the request: sign in, open the page, type. Runs with the stand-in healthy. */
+  arrange: Step;
+  /** The user's action that sends the request (a tap, opening the app). */
+  trigger: Step;
+  /** What the screen shows after each fault; `other` stands for every kind not named. */
+  outcomes: Partial<Record<FaultKind | 'other', Step>>;
+  /** Fields whose text must survive the failure: a locator and the text typed into it. */
+  typed?: Array<(page: Page) => [Locator, string]>;
+  /** The way on, with the faults cleared: e.g. tap retry and see the data. Not run for `skipRecover` kinds. */
+  recover?: Step;
+  skipRecover?: readonly FaultKind[];
+  /** Kinds that do not apply to this request. */
+  except?: readonly FaultKind[];
+}
+
+export interface FaultRow {
+  title: string;
+  request: FaultRequest;
+  kind: FaultKind;
+}
+
+/** One row per request and kind of fault. */
+export function faultTable(requests: readonly FaultRequest[], kinds: readonly FaultKind[] = FAULT_KINDS): FaultRow[] {
+  return requests.flatMap((request) =>
+    kinds.filter((k) => !request.except?.includes(k)).map((kind) => ({ title: `${request.name} × ${kind}`, request, kind })),
+  );
+}
+
+/** Shortens the app's limits from the next page load on. */
+export async function shortenLimits(page: Page, ms = SHORT_LIMIT_MS): Promise<void> {
+  const limits = { request: ms, tokenRefresh: ms, ossIdle: ms, downloadIdle: ms };
+  await page.addInitScript((l) => localStorage.setItem('__quellory_limits', JSON.stringify(l)), limits);
+}
+
+/** Puts one kind of fault on a path of the stand-in. */
+export async function injectFault(page: Page, path: string, kind: FaultKind, scope: 'api' | 'media' = 'api'): Promise<void> {
+  await fault(page, { path, scope, ...FAULT_SPECS[kind] });
+}
+
+/** Nothing is left over the page: no loading overlay, no spinner of Ionic. */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The page the user sees is drawn and holds something to read or tap. */
+export async function expectNotBlank(page: Page): Promise<void> {
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(shown).toBeVisible();
+  await expect.poll(async () => (await shown.innerText()).trim().length, { message: 'the page shows nothing' }).toBeGreaterThan(0);
+}
+
+/** A toast with `text` shows. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+}
+
+/** The session ended: the login page shows, opened once. */
+export async function expectSignedOut(page: Page): Promise<void> {
+  await expect(page.getByTestId('login-card')).toBeVisible();
+  await expect(page).toHaveURL(/user\/loginModule/);
+  const opened = await page.evaluate(
+    () =>
+      (window as unknown as { __quellory: { recorder: { calls: Array<{ name: string; args: { pageName?: string } }> } } }).__quellory.recorder.calls.filter(
+        (c) => c.name === 'TalkingData.onPageStart' && c.args.pageName === 'user/loginModule',
+      ).length,
+  );
+  expect(opened, 'the login module opens once').toBe(1);
+}
+
+/** Runs one row: arrange, fault, trigger, then what the screen must show, and the way on. */
+export async function runFaultRow(page: Page, { request, kind }: FaultRow): Promise<void> {
+  const outcome = request.outcomes[kind] ?? request.outcomes.other;
+  if (!outcome) throw new Error(`${request.name}: no outcome for ${kind}`);
+  await resetStandIn(page);
+  await shortenLimits(page);
+  await request.arrange(page);
+  await injectFault(page, request.path, kind, request.scope);
+  await request.trigger(page);
+  await outcome(page);
+  await expectNoOverlay(page);
+  await expectNotBlank(page);
+  for (const field of request.typed ?? []) {
+    const [locator, value] = field(page);
+    await expect(locator, 'what the user typed is still there').toHaveValue(value);
+  }
+  if (request.recover && kind !== '401' && !request.skipRecover?.includes(kind)) {
+    await clearFaults(page);
+    await request.recover(page);
+  }
+}
