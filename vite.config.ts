@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { assemblyScript } from './scripts/vite-assemblyscript';
+import { splitExports } from './scripts/vite-split-exports';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -16,15 +17,21 @@ function harnessInputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assemblyScript()],
+  // Ionic's wrappers and the icons ship as one module each: split, each loads with the page using it.
+  plugins: [react(), assemblyScript(), ...splitExports(['@ionic/react', 'ionicons/icons'])],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es', plugins: () => [assemblyScript()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 12000,
+    // Bitmaps stay files: as base64 inside the entry they cost more and compress worse.
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|webp)$/i.test(file) ? false : undefined),
     rolldownOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs(mode) },
+      // Everything the entry loads statically goes into one file: many small shared chunks compress
+      // worse. Not with the test pages, whose entries would share that file (lazy chunks stay the same).
+      output: mode === 'e2e' ? {} : { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/@ionic\/core\/components|@ionic\/react\/dist|ionicons\/components/.test(id) || /\.css$/.test(id),

@@ -15,19 +15,19 @@
  *   to load shows an error page whose tap tries again.
  * - `Page.preload()` starts the load early (e.g. when the page is likely next); it never rejects.
  * - What only one page uses (a library, a dialog) is imported by that page, or with `import()` at
- *   the moment it is needed.
+ *   the moment it is needed; `lazyView` does the same for a view inside a page.
  */
 import { isValidElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IconGlyph, Iconfont } from '../widgets/iconfont/IconGlyph';
 import './lazy_page.css';
 
-/** A page component whose code loads on first use. */
+/** A component whose code loads on first use. */
 export interface LazyPage<P> {
   (props: P): ReactNode;
-  /** Loads the page's code; completes when it is there or has failed. */
+  /** Loads the code; completes when it is there or has failed. */
   preload(): Promise<void>;
-  /** The code is there: the page renders at once. */
+  /** The code is there: the component renders at once. */
   readonly loaded: boolean;
   displayName?: string;
 }
@@ -35,9 +35,17 @@ export interface LazyPage<P> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+interface Stand<P> {
+  /** Shown while the code loads. */
+  loading: (props: P) => ReactNode;
+  /** Shown when it failed to load; `retry` tries again. */
+  failed: (props: P, retry: () => void) => ReactNode;
+}
+
+function lazyComponent<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  stand: Stand<ComponentProps<M[K]>>,
 ): LazyPage<ComponentProps<M[K]>> {
   let component: M[K] | null = null;
   let pending: Promise<M[K]> | null = null;
@@ -46,19 +54,19 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
     pending ??= load().then(
       (m) => {
         const c = m[name];
-        if (!c) throw new Error(`the module has no page named ${name}`);
+        if (!c) throw new Error(`the module has no export named ${name}`);
         component = c;
         return c;
       },
       (e: unknown) => {
-        pending = null; // the next visit tries again
+        pending = null; // the next use tries again
         throw e;
       },
     );
     return pending;
   };
 
-  function Page(props: ComponentProps<M[K]>) {
+  function Lazy(props: ComponentProps<M[K]>) {
     const [shown, setShown] = useState<{ c: M[K] | null; failed: boolean }>(() => ({ c: component, failed: false }));
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
@@ -78,25 +86,44 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
       return <C {...props} />;
     }
     if (shown.failed) {
-      return (
-        <PageLoadError
-          onRetry={() => {
-            setShown({ c: null, failed: false });
-            setAttempt((a) => a + 1);
-          }}
-        />
-      );
+      return stand.failed(props, () => {
+        setShown({ c: null, failed: false });
+        setAttempt((a) => a + 1);
+      });
     }
-    return <PageLoading />;
+    return stand.loading(props);
   }
-  Page.displayName = `lazyPage(${name})`;
-  Object.defineProperty(Page, 'loaded', { get: () => component !== null });
-  (Page as unknown as { preload: () => Promise<void> }).preload = () =>
+  Lazy.displayName = `lazy(${name})`;
+  Object.defineProperty(Lazy, 'loaded', { get: () => component !== null });
+  (Lazy as unknown as { preload: () => Promise<void> }).preload = () =>
     start().then(
       () => undefined,
       () => undefined,
     );
-  return Page as unknown as LazyPage<ComponentProps<M[K]>>;
+  return Lazy as unknown as LazyPage<ComponentProps<M[K]>>;
+}
+
+/** A page of a route, loaded on first visit (see the top of this file). */
+export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyPage<ComponentProps<M[K]>> {
+  return lazyComponent(load, name, {
+    loading: () => <PageLoading />,
+    failed: (_p, retry) => <PageLoadError onRetry={retry} />,
+  });
+}
+
+/**
+ * A view inside a page (a player, a carousel) loaded when it is first shown; `placeholder` stands
+ * in while it loads, and stays when it fails to load.
+ */
+export function lazyView<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  placeholder: (props: ComponentProps<M[K]>) => ReactNode = () => null,
+): LazyPage<ComponentProps<M[K]>> {
+  return lazyComponent(load, name, { loading: placeholder, failed: (p) => placeholder(p) });
 }
 
 /** The lazy page a route handler's element renders, if it is one. */

@@ -1,12 +1,10 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
-import { ImageOpencv } from '../../image_opencv';
 import { Utils } from '../../utils';
 import { Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { Application } from '../../router/application';
 import type { NavContext } from '../../router/nav_context';
-import { cropImageDataWithNativeLibrary, type ImageEditorState } from '../../utils/image_crop';
-import { imageCodec } from '../../utils/image_codec';
+import type { ImageEditorState } from '../../utils/image_crop';
 import { CameraPaths } from '../../pages/camera/camera_paths';
 
 export type ImageSource = Uint8Array | string;
@@ -227,6 +225,10 @@ async function underLoading<T>(margin: string | undefined, failText: string, ste
   }
 }
 
+// The image channel client and the pixel helpers load with the camera module's first operation.
+const imageChannel = () => import('../../image_opencv').then((m) => m.ImageOpencv);
+const pixels = () => import('../../utils/image_crop');
+
 function turnOf(state: ImageEditorState): number {
   const a = state.editAction;
   return a?.hasRotateAngle ? Math.trunc(a.rotateAngle) : 0;
@@ -273,8 +275,8 @@ export class ImageHub extends Hub<ImageEvent, ImageState> {
       // editor then turns that picture only by what the user adds afterwards.
       turn = turnOf(event.editorState);
       picture = await underLoading(BESIDE_CROP_BAR, ImageTexts.levelFailed, async () => {
-        const turned = await cropImageDataWithNativeLibrary(event.editorState, { needCrop: false });
-        const levelled = await ImageOpencv.rotateCorrect(turned);
+        const turned = await (await pixels()).cropImageDataWithNativeLibrary(event.editorState, { needCrop: false });
+        const levelled = await (await imageChannel()).rotateCorrect(turned);
         if (levelled.byteLength === 0) throw new Error('levelling gave no picture');
         return levelled;
       });
@@ -296,6 +298,7 @@ export class ImageHub extends Hub<ImageEvent, ImageState> {
     try {
       const { bytes, size } = await withTimeout(
         (async () => {
+          const [{ cropImageDataWithNativeLibrary }, { imageCodec }] = await Promise.all([pixels(), import('../../utils/image_codec')]);
           const bytes = await cropImageDataWithNativeLibrary(event.editorState, { needCrop: true });
           return { bytes, size: await imageCodec.decodeSize(bytes) };
         })(),
@@ -331,7 +334,7 @@ export class ImageHub extends Hub<ImageEvent, ImageState> {
     return underLoading(undefined, ImageTexts.processFailed, async () => {
       const cropped = this.state.imageCropped;
       if (!cropped) throw new Error('no cropped picture');
-      const out = await ImageOpencv.binaryImage(cropped, {
+      const out = await (await imageChannel()).binaryImage(cropped, {
         denoising: Number(denoising),
         removeBlue: removeBlue === 1,
         removeRed: removeRed === 1,

@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonPage, IonPopover, IonRefresher, IonIcon, type RefresherEventDetail } from '@ionic/react';
-import { addCircleOutline, caretDown, caretUp, search } from 'ionicons/icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { IonContent, IonPage, IonRefresher, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { caretDown, caretUp, search } from 'ionicons/icons';
 import {
   AuthenticationAuthenticated,
   AuthenticationHubBinding,
@@ -30,8 +26,8 @@ import { AvatarHub, AvatarHubBinding, ToggleAvatar } from './hub/avatar';
 import { BookMaskHub, BookMaskHubBinding } from './hub/book_mask';
 import { BookGrid } from './BookGrid';
 import { CustomRefreshHeader, PullRefreshCustom, finishRefresh } from '../../widgets/refresh';
-import { NetImage } from '../../utils/toolbox/net_image';
-import placeholder from '../../assets/images/placeholder.svg';
+import { lazyView } from '../../router/lazy_page';
+import { BannerSlideContent, openBanner } from './banner_slide';
 import './home.css';
 
 const EMPTY_BANNER = new BannerImage(null, null, null, null, null);
@@ -240,45 +236,29 @@ function useSafeTop(): number {
   return top;
 }
 
-function Carousel({ banners }: { banners: BannerImage[] }) {
+/** One banner, drawn as the carousel's first slide would be. */
+function SingleBanner({ banners }: { banners: BannerImage[] }) {
   const context = useNavContext();
-  if (banners.length === 0) return null;
-  const many = banners.length > 1;
-  const open = (b: BannerImage) => {
-    const url = b.url ?? '';
-    if (!url) return;
-    if (url.startsWith('http')) void NavigatorUtils.push(context, 'webview', { params: { title: b.title, url } });
-    else void NavigatorUtils.push(context, url);
-  };
+  const b = banners[0];
   return (
-    <Swiper
-      modules={[Autoplay, Pagination]}
-      loop={many}
-      autoplay={{ delay: 5000, disableOnInteraction: false }}
-      pagination={many ? { clickable: false } : false}
-      className="q-home-swiper"
-      data-testid="banner-carousel"
-    >
-      {banners.map((b, i) => (
-        <SwiperSlide key={`${b.id ?? 'p'}-${i}`} onClick={() => open(b)} data-testid="banner-slide">
-          {b.image ? (
-            <NetImage
-              src={b.image}
-              fit="cover"
-              width="100%"
-              height="100%"
-              className={Utils.isDark() ? 'q-home-banner-image q-dark-modulate' : 'q-home-banner-image'}
-              loadStateChanged={(st) => Utils.imageState(context, st)}
-            />
-          ) : (
-            <div className="q-home-banner-placeholder">
-              <img src={placeholder} alt="" style={{ height: 64 }} />
-            </div>
-          )}
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <div className="q-home-swiper q-home-banner-single" data-testid="banner-carousel">
+      <div className="q-home-banner-slide" onClick={() => openBanner(context, b)} data-testid="banner-slide">
+        <BannerSlideContent banner={b} context={context} />
+      </div>
+    </div>
   );
+}
+
+const ChildMenu = lazyView(() => import('./ChildMenu'), 'ChildMenu');
+
+// The carousel's library loads only once there are banners to turn; the first stands in.
+const BannerCarousel = lazyView(() => import('./BannerCarousel'), 'BannerCarousel', SingleBanner);
+
+function Carousel({ banners }: { banners: BannerImage[] }) {
+  if (banners.length === 0) return null;
+  // One banner neither loops nor shows dots: nothing moves.
+  if (banners.length === 1) return <SingleBanner banners={banners} />;
+  return <BannerCarousel banners={banners} />;
 }
 
 function ChildSwitch({ kid, authState, onAddedKid }: { kid: Kid | null; authState: AuthenticationState; onAddedKid: (k: Kid) => void }) {
@@ -288,6 +268,9 @@ function ChildSwitch({ kid, authState, onAddedKid }: { kid: Kid | null; authStat
   const context = useNavContext();
   const [event, setEvent] = useState<Event | undefined>();
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu (and the popover behind it) loads at the first tap, then stays.
+  const [menuShown, setMenuShown] = useState(false);
+  if (menuOpen && !menuShown) setMenuShown(true);
   const user = authState.userinfo;
   const others = useMemo(() => (user?.kids ?? []).filter((k) => k.id !== kid?.id), [user, kid]);
 
@@ -325,30 +308,18 @@ function ChildSwitch({ kid, authState, onAddedKid }: { kid: Kid | null; authStat
         <span className="q-child-name">{kid?.nickname ?? ''}</span>
         <IonIcon icon={open ? caretUp : caretDown} style={{ fontSize: 14 }} />
       </button>
-      <IonPopover
-        isOpen={menuOpen}
-        event={event}
-        onDidDismiss={() => {
-          setMenuOpen(false);
-          avatarHub.add(new ToggleAvatar());
-        }}
-        className="q-child-menu"
-        side="bottom"
-        alignment="start"
-      >
-        <div className="q-child-menu-list" role="menu">
-          {others.map((k) => (
-            <button key={k.id ?? k.nickname} type="button" role="menuitem" className="q-child-menu-item" onClick={() => select(k)}>
-              {Utils.avatar(k.avatar, 25)}
-              <span className="q-child-name">{k.nickname ?? ''}</span>
-            </button>
-          ))}
-          <button type="button" role="menuitem" className="q-child-menu-item" onClick={() => select(null)}>
-            <IonIcon icon={addCircleOutline} style={{ fontSize: 22 }} />
-            <span className="q-child-name">添加孩子</span>
-          </button>
-        </div>
-      </IonPopover>
+      {menuOpen || menuShown ? (
+        <ChildMenu
+          isOpen={menuOpen}
+          event={event}
+          others={others}
+          onSelect={select}
+          onDidDismiss={() => {
+            setMenuOpen(false);
+            avatarHub.add(new ToggleAvatar());
+          }}
+        />
+      ) : null}
     </>
   );
 }

@@ -13,7 +13,6 @@ import { CHANNEL_NAMES, ScriptBridge, cleanTitle, pageCalls, type ChannelMessage
 import { ConnectivityWrapper } from '../../widgets/offline/ConnectivityWrapper';
 import { PullRefreshCustom } from '../../widgets/refresh';
 import { overlayStore } from '../../widgets/overlay/store';
-import '../../widgets/share_sheet';
 import { WebViewWidget } from './WebViewWidget';
 import type { BlockedNavigation, WebViewHandle } from './web_view_types';
 import { appLinkPrefix, appLinkRoute, webHostOrigin, webViewUserAgent } from './web_host';

@@ -53,7 +53,7 @@ export class Social {
   static _weiboShare: PluginListenerHandle | null = null;
   /** Poster images by their "img_path", for the run. */
   static readonly cache = new Map<string, Uint8Array>();
-  /** What the share sheet shows; the share-sheet module sets it. */
+  /** What the share sheet shows; the share-sheet module sets it when it loads (at the first share). */
   static sheet: ShareSheetContent | null = null;
 
   private static _wechatRegistering: Promise<boolean> | null = null;
@@ -138,6 +138,7 @@ export class Social {
 
   /** Opens the share sheet for `data`; completes once the sheet shows. */
   static async share(_context: NavContext | null, data: Record<string, unknown>, userinfo: Userinfo): Promise<void> {
+    if (!Social.sheet) await import('../../widgets/share_sheet');
     const Content = Social.sheet;
     if (!Content) throw new Error('no share sheet is installed');
     openShareSheet(<Content userinfo={userinfo} data={data} />);

@@ -1,5 +1,3 @@
-import { Camera } from '@capacitor/camera';
-import { NativeSettings, AndroidSettings, IOSSettings } from 'capacitor-native-settings';
 import type { NavContext } from '../../router/nav_context';
 import { PlatformInfo } from '../platform';
 import { confirmDialog } from './feedback';
@@ -9,7 +7,7 @@ export type PermissionKind = 'camera' | 'photos' | 'storage' | 'microphone';
 /** Only "granted" counts as granted; every other answer is a refusal. */
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
 
-/** The platform's runtime permissions; replace the members in tests. */
+/** The platform's runtime permissions (their plugins load when first asked); replace the members in tests. */
 export const permissionService = {
   async status(kind: PermissionKind): Promise<PermissionAnswer> {
     if (PlatformInfo.isNative) return nativeStatus(kind);
@@ -25,6 +23,7 @@ export const permissionService = {
 
   async openAppSettings(): Promise<void> {
     if (!PlatformInfo.isNative) return;
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
     await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   },
 };
@@ -37,6 +36,7 @@ function answerOf(state: string): PermissionAnswer {
 
 async function nativeStatus(kind: PermissionKind): Promise<PermissionAnswer> {
   if (kind === 'microphone') return webStatus(kind);
+  const { Camera } = await import('@capacitor/camera');
   const s = await Camera.checkPermissions();
   return answerOf(kind === 'camera' ? s.camera : s.photos);
 }
@@ -53,6 +53,7 @@ async function nativeRequest(kind: PermissionKind): Promise<PermissionAnswer> {
     }
   }
   const type = kind === 'camera' ? 'camera' : 'photos';
+  const { Camera } = await import('@capacitor/camera');
   const s = await Camera.requestPermissions({ permissions: [type] });
   return answerOf(type === 'camera' ? s.camera : s.photos);
 }

@@ -4,7 +4,7 @@ import { CommonApi } from '../../net/common';
 import { isJsonMap } from '../../models/json';
 import { AppConfig } from '../../config/env';
 import type { NavContext } from '../../router/nav_context';
-import { UpdateDialog, type UpdateDialogProps } from '../../widgets/update_dialog/UpdateDialog';
+import type { UpdateDialogProps } from '../../widgets/update_dialog/UpdateDialog';
 import { PlatformInfo } from '../platform';
 import { showCustomDialog } from './feedback';
 import { toolboxState } from './startup';
@@ -51,9 +51,19 @@ export function offerFromVersionReply(reply: unknown): UpdateOffer | null {
   };
 }
 
-/** Opens the update dialog; it cannot be dismissed by a tap outside. */
-export function showUpdateDialog(context: NavContext | null, offer: UpdateOffer): void {
+/**
+ * Opens the update dialog (its code, with the package checks, loads now); it cannot be dismissed
+ * by a tap outside. False when the dialog's code could not be loaded.
+ */
+export async function showUpdateDialog(context: NavContext | null, offer: UpdateOffer): Promise<boolean> {
+  let UpdateDialog: typeof import('../../widgets/update_dialog/UpdateDialog').UpdateDialog;
+  try {
+    ({ UpdateDialog } = await import('../../widgets/update_dialog/UpdateDialog'));
+  } catch {
+    return false;
+  }
   void showCustomDialog({ context: context ?? undefined, builder: (dialog) => <UpdateDialog {...offer} dialog={dialog} /> });
+  return true;
 }
 
 /**
@@ -80,8 +90,7 @@ export async function checkVersionCode(
     offer = offerFromUpgradeInfo(answer);
   }
   if (!offer) return false;
-  showUpdateDialog(context, offer);
-  return true;
+  return showUpdateDialog(context, offer);
 }
 
 // The end-to-end build lets a test take the iOS road (the browser reports neither platform).

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IconGlyph, Iconfont } from '../iconfont/IconGlyph';
 import { useOffline } from './use_offline';
-import { PosedAnimation } from './VectorPlayer';
+import { PosedAnimation } from './players';
 import { frameAt, refreshAnimation, spanSeconds } from './animations';
 import {
   COMPLETE_DURATION_MS,
@@ -169,6 +169,10 @@ export function CustomHeaderWidget({ state, pulled, extent, success, isTopRefres
     setStamped(false);
   }
   const [lowered] = useState(() => isTopRefresh && topInset() > 24);
+  // The player loads when the header is first pulled, and runs frames only while it shows.
+  const active = state === 'drag' || state === 'armed' || state === 'refresh' || state === 'refreshed';
+  const [everShown, setEverShown] = useState(active);
+  if (active && !everShown) setEverShown(true);
 
   const latest = useRef({ state, pulled, extent, success, offline });
   useEffect(() => {
@@ -194,7 +198,11 @@ export function CustomHeaderWidget({ state, pulled, extent, success, isTopRefres
         {offline ? (
           <IconGlyph code={Iconfont.noNetwork} size={16} style={{ marginRight: 5 }} />
         ) : (
-          <PosedAnimation animation={refreshAnimation} pose={pose} style={{ width: 50, height: 50 }} />
+          everShown ? (
+            <PosedAnimation animation={refreshAnimation} pose={pose} active={active} style={{ width: 50, height: 50 }} />
+          ) : (
+            <div style={{ width: 50, height: 50 }} />
+          )
         )}
       </div>
       <div className="q-refresh-middle">

@@ -3,7 +3,7 @@ import { ConnectivityChange, ConnectivityHub, ConnectivityHubBinding } from '../
 import { PullRefreshCustom } from './PullRefreshCustom';
 import { MyCustomFooterWidget } from './MyCustomFooter';
 
-vi.mock('lottie-react', () => ({ Lottie: () => <div data-testid="vector-animation" /> }));
+vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="vector-animation" /> }));
 
 async function hubThatIs(online: boolean) {
   const hub = new ConnectivityHub();
@@ -36,7 +36,7 @@ describe('list-state views', () => {
       </ConnectivityHubBinding.Provider>,
     );
     fireEvent.click(screen.getByText('加载失败，点击页面重试'));
-    fireEvent.click(screen.getByTestId('vector-animation'));
+    fireEvent.click(await screen.findByTestId('vector-animation'));
     expect(retry).toHaveBeenCalledTimes(2);
     hub.close();
   });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IconGlyph, Iconfont } from '../iconfont/IconGlyph';
 import { useOffline } from './use_offline';
-import { LoopingAnimation } from './VectorPlayer';
+import { LoopingAnimation } from './players';
 import { errorAnimation, loadingAnimation } from './animations';
 import './refresh.css';
 

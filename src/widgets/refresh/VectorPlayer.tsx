@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { Lottie, type LottieHandle } from 'lottie-react';
+// The light player: no expressions (our animations use none), no eval.
+import { LottieLight as Lottie, type LottieHandle } from 'lottie-react';
 import { marker, type VectorAnimation } from './animations';
 
 /** Plays one named span of a vector animation in a loop. */
@@ -8,15 +9,20 @@ export function LoopingAnimation({ animation, name, style, className }: { animat
   return <Lottie src={animation.json} autoplay loop segment={[m.tm, m.tm + m.dr]} style={style} className={className} />;
 }
 
-/** A vector animation posed from outside: `pose` is asked for the frame to show on every display frame. */
+/**
+ * A vector animation posed from outside: while `active`, `pose` is asked for the frame to show on
+ * every display frame; otherwise it is asked once and no frame loop runs.
+ */
 export function PosedAnimation({
   animation,
   pose,
+  active,
   style,
 }: {
   animation: VectorAnimation;
   /** Seconds since the previous frame → the frame to show, or null to keep the pose. */
   pose: (elapsed: number) => number | null;
+  active: boolean;
   style?: CSSProperties;
 }) {
   const handle = useRef<LottieHandle>(null);
@@ -24,21 +30,22 @@ export function PosedAnimation({
   useEffect(() => {
     poseRef.current = pose;
   }, [pose]);
+  const shown = useRef(-1);
   useEffect(() => {
     let frame = 0;
     let last = performance.now();
-    let shown = -1;
     const tick = (now: number) => {
       const f = poseRef.current((now - last) / 1000);
       last = now;
-      if (f !== null && f !== shown && handle.current) {
+      if (f !== null && f !== shown.current && handle.current) {
         handle.current.seek({ frame: f });
-        shown = f;
+        shown.current = f;
       }
-      frame = requestAnimationFrame(tick);
+      // Once still, the player is posed one last time and the loop ends.
+      if (active || !handle.current) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [active]);
   return <Lottie src={animation.json} autoplay={false} loop={false} lottieRef={handle} style={style} />;
 }

@@ -3,9 +3,10 @@ import type { PageHandle } from '../../../router/nav_context';
 import { defTransitionType } from '../../../router/init';
 import { lazyPage } from '../../../router/lazy_page';
 import { UserLogin } from './UserLogin';
-import { UserSmsCode } from './UserSmsCode';
 import { LoginRoutes } from './paths';
 
+// The login page is in the entry; the module's other pages load when first opened.
+const UserSmsCode = lazyPage(() => import('./UserSmsCode'), 'UserSmsCode');
 const UserForgot = lazyPage(() => import('./UserForgot'), 'UserForgot');
 const UserResetPassword = lazyPage(() => import('./UserResetPassword'), 'UserResetPassword');
 const UserBindMobile = lazyPage(() => import('./UserBindMobile'), 'UserBindMobile');
