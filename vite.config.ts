@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { assemblyScript } from './scripts/vite-assemblyscript';
 import { splitExports } from './scripts/vite-split-exports';
+import { contentSecurityPolicyPlugin } from './scripts/vite-csp';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -18,7 +19,7 @@ function harnessInputs(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   // Ionic's wrappers and the icons ship as one module each: split, each loads with the page using it.
-  plugins: [react(), assemblyScript(), ...splitExports(['@ionic/react', 'ionicons/icons'])],
+  plugins: [react(), assemblyScript(), ...splitExports(['@ionic/react', 'ionicons/icons']), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es', plugins: () => [assemblyScript()] },

@@ -83,14 +83,16 @@ test.describe('update check through the crash reporter (Android)', () => {
   const APK = Buffer.from('PK\u0003\u0004' + 'quellory package '.repeat(4000));
   const APK_URL = `${API}/download/quellory-v2.0.0.apk`;
 
-  async function offer(page: Page, md5: string) {
-    await page.route('**/download/*.apk', (route) =>
-      route.fulfill({
+  /** Opens the dialog of a forced update and taps "立即更新"; `hold` leaves the package unanswered. */
+  async function offer(page: Page, md5: string, { hold = false } = {}) {
+    await page.route('**/download/*.apk', (route) => {
+      if (hold) return;
+      return route.fulfill({
         status: 200,
         body: APK,
         headers: { 'content-type': 'application/vnd.android.package-archive', 'access-control-allow-origin': '*' },
-      }),
-    );
+      });
+    });
     await start(page);
     const info = JSON.stringify({ id: 'u-7', versionName: '2.0.0', newFeature: '1. 更快', apkUrl: APK_URL, apkMd5: md5, upgradeType: 1 });
     await page.evaluate((i) => window.qu.recorder.setAnswer('Bugly.checkUpgrade', i), info);
@@ -106,6 +108,36 @@ test.describe('update check through the crash reporter (Android)', () => {
     expect(install).toMatchObject({ appId: 'com.quellory.app' });
     expect(String(install.path)).toMatch(/com\.quellory\.app-v2\.0\.0\.apk$/);
     await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a download that stands still fails at the idle limit, and the buttons return', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__quellory_limits', JSON.stringify({ downloadIdle: 1500, request: 1500 })));
+    await offer(page, '0'.repeat(32), { hold: true });
+    await expect(dialog(page).getByRole('progressbar')).toBeVisible();
+    await expect(dialog(page).getByText('取消下载')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('update-downloading.png'), animations: 'disabled' });
+    await expect(page.getByRole('status')).toHaveText('下载失败!');
+    await expect(dialog(page).getByText('立即更新')).toBeVisible();
+    await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
+    expect(await calls(page, 'Installer.installApk')).toHaveLength(0);
+  });
+
+  test('"取消下载" and the back key stop a download; the forced update stays offered', async ({ page }) => {
+    await offer(page, '0'.repeat(32), { hold: true });
+    await dialog(page).getByText('取消下载').click();
+    await expect(page.getByRole('status')).toHaveText('已取消下载');
+    await expect(dialog(page).getByRole('button')).toHaveText(['立即更新']);
+
+    await dialog(page).getByText('立即更新').click();
+    await expect(dialog(page).getByRole('progressbar')).toBeVisible();
+    // the system back key, as Ionic hands it to the page
+    await page.evaluate(() => {
+      const handlers: Array<[number, () => void]> = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
+      handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+    });
+    await expect(dialog(page).getByRole('button')).toHaveText(['立即更新']);
+    await expect(dialog(page)).toBeVisible();
   });
 
   test('a package that fails its checksum is not installed', async ({ page }) => {

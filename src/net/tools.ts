@@ -13,6 +13,7 @@ import { isJsonMap, type JsonMap } from '../models/json';
 import { Utils } from '../utils';
 import { Iconfont } from '../widgets/iconfont/IconGlyph';
 import { installTokenInterceptor } from './token_interceptor';
+import { httpAdapter, reportsUploadProgress } from './http_adapter';
 
 /** A decoded reply: one JSON object whose "status" is "succ" on success. */
 export type Reply = JsonMap;
@@ -34,6 +35,7 @@ function clientOptions(baseURL: string): CreateAxiosDefaults {
     // Paths stay under the API base, whatever a caller passes.
     allowAbsoluteUrls: false,
     maxRedirects: 0,
+    adapter: httpAdapter(),
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
   };
 }
@@ -201,11 +203,15 @@ export class NetUtil {
       const config: AxiosRequestConfig = { timeout: Limits.request };
       if (params instanceof FormData) {
         // An upload may take longer than the limit as a whole; it fails after that long without progress.
-        watchdog = new IdleWatchdog(Limits.request);
         config.timeout = 0;
+        config.connectTimeout = Limits.request;
+        config.idleTimeout = Limits.request;
         // The client's JSON content type would turn the form into JSON; the boundary is added on send.
         config.headers = { 'Content-Type': 'multipart/form-data' };
-        config.signal = watchdog.signal;
+        if (reportsUploadProgress()) {
+          watchdog = new IdleWatchdog(Limits.request);
+          config.signal = watchdog.signal;
+        }
       }
       if (onSendProgress || watchdog) {
         config.onUploadProgress = (e: AxiosProgressEvent) => {

@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import { httpAdapter } from '../net/http_adapter';
 
 /** The storage library's own HTTP client: no interceptors, no device headers, no bearer token. */
 export class NetUtil {
@@ -9,7 +10,7 @@ export class NetUtil {
     if (!NetUtil.client) {
       // No overall limit: a large video may take long (each upload watches its own progress);
       // only 2xx statuses count as success.
-      NetUtil.client = axios.create({ timeout: 0, maxRedirects: 0 });
+      NetUtil.client = axios.create({ timeout: 0, maxRedirects: 0, adapter: httpAdapter() });
     }
     return NetUtil.client;
   }

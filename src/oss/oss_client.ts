@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { Limits } from '../config/limits';
 import { IdleWatchdog } from '../net/tools';
+import { reportsUploadProgress } from '../net/http_adapter';
 import { Capacitor } from '@capacitor/core';
 import { baseName, type UploadFile } from '../net/request_parts';
 import type { OSSAuthCredentialProvider } from './oss_credential';
@@ -98,20 +99,23 @@ export class OSSClient {
     form.append('file', content.data, content.filename);
     // The connection may take as long as the bucket's connect limit; then the upload fails once it
     // makes no progress (nothing sent, no answer) for the no-progress limit.
-    const watchdog = new IdleWatchdog(Limits.ossIdle, Limits.ossConnect);
+    // On a device the native connect and read limits do it.
+    const watchdog = reportsUploadProgress() ? new IdleWatchdog(Limits.ossIdle, Limits.ossConnect) : null;
     try {
       const res = await NetUtil.getClient().post<string>(bucketUrl(this.endpoint, bucketName), form, {
         responseType: 'text',
-        signal: watchdog.signal,
+        connectTimeout: Limits.ossConnect,
+        idleTimeout: Limits.ossIdle,
+        signal: watchdog?.signal,
         onUploadProgress: (e) => {
-          watchdog.touch();
+          watchdog?.touch();
           onSendProgress?.(e.loaded, e.total ?? -1);
         },
-        onDownloadProgress: () => watchdog.touch(),
+        onDownloadProgress: () => watchdog?.touch(),
       });
       return new OSSResponse(res.status, res.statusText, key);
     } catch (e) {
-      if (watchdog.signal.aborted) throw new OSSError('upload made no progress');
+      if (watchdog?.signal.aborted) throw new OSSError('upload made no progress');
       if (e instanceof AxiosError && e.response) {
         const body = typeof e.response.data === 'string' ? e.response.data : null;
         const code = body ? /<Code>([^<]*)<\/Code>/.exec(body)?.[1] : undefined;
@@ -119,7 +123,7 @@ export class OSSClient {
       }
       throw e;
     } finally {
-      watchdog.stop();
+      watchdog?.stop();
     }
   }
 }

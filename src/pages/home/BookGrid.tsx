@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import type { Dispatch, SetStateAction } from 'react';
+import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import { useHubState } from '../../hubs/base';
 import type { Book } from '../../models/book';
 import type { Kid } from '../../models/kid';
@@ -65,19 +65,25 @@ function BookTile({ book, index, setBooks }: { book: Book; index: number; setBoo
   const context = useNavContext();
   const name = book.name || book.publisherName || '';
   const c = bookColor(name);
-  let pressTimer: ReturnType<typeof setTimeout> | null = null;
-  let longPressed = false;
+  // Kept across renders: the grid may redraw while a finger is down.
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  useEffect(() => () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+  }, []);
 
   const startPress = () => {
-    longPressed = false;
-    pressTimer = setTimeout(() => {
-      longPressed = true;
+    longPressed.current = false;
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      longPressed.current = true;
       maskHub.add(new ToggleBookMask(book.id ?? 0));
     }, 500);
   };
   const cancelPress = () => {
-    if (pressTimer) clearTimeout(pressTimer);
-    pressTimer = null;
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
   };
 
   const edit = () => {
@@ -124,7 +130,7 @@ function BookTile({ book, index, setBooks }: { book: Book; index: number; setBoo
         onPointerCancel={cancelPress}
         onContextMenu={(e) => e.preventDefault()}
         onClick={() => {
-          if (longPressed) return;
+          if (longPressed.current) return;
           void NavigatorUtils.push(context, 'question/list', { params: { book_id: book.id, book_name: name } });
         }}
       >

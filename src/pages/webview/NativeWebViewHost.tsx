@@ -52,25 +52,30 @@ export function NativeWebViewHost(props: WebViewWidgetProps) {
         if (mine(e.id)) latest.current.onPageFinished();
       }),
       NativeWebView.addListener('navigationBlocked', (e) => {
-        if (!mine(e.id)) return;
-        void NativeWebView.currentUrl({ id: e.id }).then(({ url }) =>
-          latest.current.onNavigationBlocked({ url: e.url, sourceOrigin: originOf(url) }),
-        );
+        // Only the page itself may open app pages: a frame nested in it (another site's) never.
+        if (!mine(e.id) || e.isMainFrame !== true) return;
+        latest.current.onNavigationBlocked({ url: e.url, sourceOrigin: originOf(e.sourceUrl) });
       }),
     );
 
     void (async () => {
-      const { id } = await NativeWebView.create({
-        url: latest.current.initialUrl,
-        userAgent: latest.current.userAgent,
-        channels: [...latest.current.channels],
-        blockedPrefixes: [latest.current.appLinkPrefix],
-        rect: rectOf(el),
-        javascript: true,
-        debugging: false,
-        gestureNavigation: false,
-        mediaPlaybackRequiresUserAction: true,
-      });
+      let id: string;
+      try {
+        ({ id } = await NativeWebView.create({
+          url: latest.current.initialUrl,
+          userAgent: latest.current.userAgent,
+          channels: [...latest.current.channels],
+          blockedPrefixes: [latest.current.appLinkPrefix],
+          rect: rectOf(el),
+          javascript: true,
+          debugging: false,
+          gestureNavigation: false,
+          mediaPlaybackRequiresUserAction: true,
+        }));
+      } catch (e) {
+        if (!closed) latest.current.onFailed(e);
+        return;
+      }
       if (closed) {
         void NativeWebView.destroy({ id });
         return;

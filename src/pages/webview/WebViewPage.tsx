@@ -15,7 +15,7 @@ import { PullRefreshCustom } from '../../widgets/refresh';
 import { overlayStore } from '../../widgets/overlay/store';
 import { WebViewWidget } from './WebViewWidget';
 import type { BlockedNavigation, WebViewHandle } from './web_view_types';
-import { appLinkPrefix, appLinkRoute, webHostOrigin, webViewUserAgent } from './web_host';
+import { appLinkPrefix, appLinkRoute, openableWebUrl, webHostOrigin, webViewUserAgent } from './web_host';
 import './webview.css';
 
 /**
@@ -24,13 +24,16 @@ import './webview.css';
  * pages of any other origin get nothing.
  */
 export function WebViewPage({ title, url }: { title: string | null; url: string | null }) {
-  return <WebViewPageState title={title ?? ''} url={url ?? 'about:blank'} />;
+  return <WebViewPageState title={title ?? ''} url={openableWebUrl(url)} />;
 }
 
-function WebViewPageState({ title, url }: { title: string; url: string }) {
+function WebViewPageState({ title, url }: { title: string; url: string | null }) {
   const nav = useNavContext();
   const auth = AuthenticationHubBinding.useHub();
   const [loading, setLoading] = useState(true);
+  // The view could not be made; a retry makes a new one.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [pageTitle, setPageTitle] = useState<string | null>(null);
   const [shareData, setShareData] = useState<JsonMap | null>(null);
   const controller = useRef<WebViewHandle | null>(null);
@@ -169,22 +172,46 @@ function WebViewPageState({ title, url }: { title: string; url: string }) {
       <IonContent scrollY={false} className="q-webview-content">
         <ConnectivityWrapper>
           <div className="q-webview-body">
-            <WebViewWidget
-              initialUrl={url}
-              title={shownTitle}
-              userAgent={webViewUserAgent()}
-              channels={CHANNEL_NAMES}
-              appLinkPrefix={appLinkPrefix()}
-              visible={active && !dialogsOpen && !loading}
-              onCreated={(h) => (controller.current = h)}
-              onChannelMessage={onChannelMessage}
-              onPageFinished={() => void onPageFinished()}
-              onNavigationBlocked={onNavigationBlocked}
-            />
-            {loading && (
-              <div className="q-webview-cover" data-testid="webview-loading">
-                <PullRefreshCustom.loading />
+            {url === null ? (
+              <div className="q-webview-refused" data-testid="webview-refused" role="alert">
+                <div>无法打开此页面</div>
+                <button type="button" className="q-state-retry-button" onClick={() => NavigatorUtils.goBack(nav)}>
+                  返回
+                </button>
               </div>
+            ) : failed ? (
+              <PullRefreshCustom.error
+                retryTap={() => {
+                  setFailed(false);
+                  setLoading(true);
+                  setAttempt((n) => n + 1);
+                }}
+              />
+            ) : (
+              <>
+                <WebViewWidget
+                  key={attempt}
+                  initialUrl={url}
+                  title={shownTitle}
+                  userAgent={webViewUserAgent()}
+                  channels={CHANNEL_NAMES}
+                  appLinkPrefix={appLinkPrefix()}
+                  visible={active && !dialogsOpen && !loading}
+                  onCreated={(h) => (controller.current = h)}
+                  onChannelMessage={onChannelMessage}
+                  onPageFinished={() => void onPageFinished()}
+                  onNavigationBlocked={onNavigationBlocked}
+                  onFailed={() => {
+                    controller.current = null;
+                    if (mounted.current) setFailed(true);
+                  }}
+                />
+                {loading && (
+                  <div className="q-webview-cover" data-testid="webview-loading">
+                    <PullRefreshCustom.loading />
+                  </div>
+                )}
+              </>
             )}
           </div>
         </ConnectivityWrapper>

@@ -43,3 +43,19 @@ export function appLinkRoute(url: string, host: string = AppConfig.mediaHost): s
 export function webViewUserAgent(): string {
   return `vendramoss agent ${Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'}`;
 }
+
+/**
+ * The address the web page may open: http or https (only https in a production build). Any other
+ * scheme (file:, data:, javascript:, the app's own) gives null: the native view would load it.
+ */
+export function openableWebUrl(url: string | null | undefined, production = import.meta.env.MODE === 'production'): string | null {
+  if (!url) return null;
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.protocol === 'https:' || (!production && u.protocol === 'http:')) return url;
+  return null;
+}

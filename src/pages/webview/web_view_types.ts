@@ -32,4 +32,6 @@ export interface WebViewWidgetProps {
   onChannelMessage(m: ChannelMessage): void;
   onPageFinished(): void;
   onNavigationBlocked(n: BlockedNavigation): void;
+  /** The view could not be made (the native layer refused). */
+  onFailed(error: unknown): void;
 }

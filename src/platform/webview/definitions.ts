@@ -38,6 +38,17 @@ export interface WebViewPageEvent {
   url: string;
 }
 
+/** A navigation request the view blocked, with the frame that made it. */
+export interface WebViewNavigationEvent {
+  id: string;
+  /** The address asked for. */
+  url: string;
+  /** Whether the request came from the main frame (not a frame nested in the page). */
+  isMainFrame: boolean;
+  /** The address of the document that made the request; null when the view cannot tell. */
+  sourceUrl: string | null;
+}
+
 /** An embedded web view over the app's page, with script channels. */
 export interface WebViewPlugin {
   create(options: WebViewCreateOptions): Promise<{ id: string }>;
@@ -53,5 +64,5 @@ export interface WebViewPlugin {
   addListener(event: 'channelMessage', fn: (e: WebViewChannelEvent) => void): Promise<PluginListenerHandle>;
   addListener(event: 'pageFinished', fn: (e: WebViewPageEvent) => void): Promise<PluginListenerHandle>;
   /** A blocked navigation request (see `blockedPrefixes`). */
-  addListener(event: 'navigationBlocked', fn: (e: WebViewPageEvent) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'navigationBlocked', fn: (e: WebViewNavigationEvent) => void): Promise<PluginListenerHandle>;
 }

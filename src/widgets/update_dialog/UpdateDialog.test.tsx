@@ -6,10 +6,14 @@ import { overlayStore } from '../overlay/store';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { PlatformInfo } from '../../utils/platform';
 import { toolboxState } from '../../utils/toolbox/startup';
+import { Limits } from '../../config/limits';
 
 const PACKAGE = new TextEncoder().encode('PK\u0003\u0004 a package');
 
-/** A download the test finishes by hand. */
+/** The package file the fake download stores. */
+let stored: Uint8Array | null = null;
+
+/** A download the test finishes by hand; it stores the bytes as the platform would. */
 function controlledDownload() {
   const d = {
     progress: (_r: number, _t: number) => undefined as void,
@@ -18,21 +22,32 @@ function controlledDownload() {
     fail: (_e: Error) => undefined as void,
   };
   vi.spyOn(packageService, 'download').mockImplementation(
-    (_url, signal, onProgress) =>
-      new Promise<Uint8Array>((resolve, reject) => {
+    (_url, name, signal, onProgress) =>
+      new Promise<string>((resolve, reject) => {
         d.progress = (r, t) => act(() => onProgress(r, t));
         d.signal = signal;
-        d.finish = (bytes) => resolve(bytes);
+        d.finish = (bytes) => {
+          stored = bytes;
+          resolve(`file:///data/${name}`);
+        };
         d.fail = reject;
       }),
   );
   return d;
 }
 
+/** A download that ends at once with the package stored. */
+function storedDownload(bytes: Uint8Array = PACKAGE) {
+  return vi.spyOn(packageService, 'download').mockImplementation(async (_url, name) => {
+    stored = bytes;
+    return `file:///data/${name}`;
+  });
+}
+
 const pop = vi.fn();
 const services = {
   remove: vi.fn(async () => undefined),
-  write: vi.fn(async (name: string) => `file:///data/${name}`),
+  md5: vi.fn(async () => (stored ? md5Hex(stored) : '')),
   requestInstallPermission: vi.fn(async () => true),
   install: vi.fn(async () => undefined),
 };
@@ -57,6 +72,7 @@ function show(props: Partial<UpdateDialogProps> = {}) {
 const toast = () => overlayStore.getSnapshot().toast?.text;
 
 beforeEach(() => {
+  stored = null;
   overlayStore.reset();
   pop.mockReset();
   vi.spyOn(PlatformInfo, 'isIOS', 'get').mockReturnValue(false);
@@ -102,7 +118,8 @@ describe('UpdateDialog', () => {
     expect(pop).not.toHaveBeenCalled();
     d.finish(PACKAGE);
     await waitFor(() => expect(services.install).toHaveBeenCalledTimes(1));
-    expect(services.write).toHaveBeenCalledWith('com.quellory.app-v1.3.0.apk', PACKAGE);
+    expect(packageService.download).toHaveBeenCalledWith('https://dl.example.com/app-1.3.0.apk', 'com.quellory.app-v1.3.0.apk', expect.any(AbortSignal), expect.any(Function));
+    expect(services.md5).toHaveBeenCalledWith('com.quellory.app-v1.3.0.apk');
     expect(services.install).toHaveBeenCalledWith('file:///data/com.quellory.app-v1.3.0.apk', 'com.quellory.app');
     expect(pop).toHaveBeenCalledTimes(1);
   });
@@ -128,9 +145,10 @@ describe('UpdateDialog', () => {
     end(d);
     expect(await screen.findByText('立即更新')).toBeInTheDocument();
     expect(toast()).toBe(message);
-    expect(services.write).not.toHaveBeenCalled();
     expect(services.install).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
+    // a refused package does not stay in storage
+    if (props.apkMd5) expect(services.remove).toHaveBeenCalledTimes(2);
   });
 
   it('fetches nothing from an address that is not https', async () => {
@@ -144,7 +162,7 @@ describe('UpdateDialog', () => {
 
   it('reports a refused installation with the installer\'s text', async () => {
     services.install.mockRejectedValue(new Error('签名不一致'));
-    vi.spyOn(packageService, 'download').mockResolvedValue(PACKAGE);
+    storedDownload();
     show();
     act(() => screen.getByText('立即更新').click());
     await waitFor(() => expect(toast()).toBe('安装失败，签名不一致'));
@@ -152,7 +170,7 @@ describe('UpdateDialog', () => {
 
   it('explains a refused install permission and installs nothing', async () => {
     services.requestInstallPermission.mockResolvedValue(false);
-    vi.spyOn(packageService, 'download').mockResolvedValue(PACKAGE);
+    storedDownload();
     show();
     act(() => screen.getByText('立即更新').click());
     expect(await screen.findByText('未获得手机存储读写的权限，会导致无法安装应用程序')).toBeInTheDocument();
@@ -160,19 +178,75 @@ describe('UpdateDialog', () => {
     expect(services.install).not.toHaveBeenCalled();
   });
 
-  it('cancels the download when the dialog goes away, and refuses the back key', async () => {
-    const d = controlledDownload();
-    const view = show({ allowLater: false });
-    act(() => screen.getByText('立即更新').click());
-    await waitFor(() => expect(d.signal).not.toBeNull());
-    // Ionic runs only the handler of the highest priority; the overlay's own pops the top dialog.
+  /** Presses the system back key; Ionic runs only the handler of the highest priority. */
+  function pressBack() {
+    // the overlay's own handler pops the top dialog
     const handlers: [number, () => void][] = [[150, () => pop()]];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }),
     );
-    handlers.sort((a, b) => b[0] - a[0])[0][1]();
+    act(() => handlers.sort((a, b) => b[0] - a[0])[0][1]());
+  }
+
+  it('the back key never closes the dialog; during a download it stops it and the buttons return', async () => {
+    show({ allowLater: false });
+    pressBack();
     expect(pop).not.toHaveBeenCalled();
-    expect(d.signal?.aborted).toBe(false);
+    const d = controlledDownload();
+    act(() => screen.getByText('立即更新').click());
+    await waitFor(() => expect(d.signal).not.toBeNull());
+    pressBack();
+    expect(pop).not.toHaveBeenCalled();
+    expect(d.signal?.aborted).toBe(true);
+    expect(await screen.findByText('立即更新')).toBeInTheDocument();
+    expect(toast()).toBe('已取消下载');
+  });
+
+  it('"取消下载" stops the download; nothing is installed and "立即更新" starts over', async () => {
+    const d = controlledDownload();
+    show({ allowLater: false });
+    act(() => screen.getByText('立即更新').click());
+    await waitFor(() => expect(d.signal).not.toBeNull());
+    d.progress(10, 100);
+    act(() => screen.getByText('取消下载').click());
+    expect(d.signal?.aborted).toBe(true);
+    expect(await screen.findByText('立即更新')).toBeInTheDocument();
+    expect(toast()).toBe('已取消下载');
+    expect(services.install).not.toHaveBeenCalled();
+    const again = controlledDownload();
+    act(() => screen.getByText('立即更新').click());
+    await waitFor(() => expect(again.signal?.aborted).toBe(false));
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  });
+
+  it('a download that receives nothing for the idle limit fails and the buttons return; progress keeps it going', async () => {
+    const saved = { ...Limits };
+    Limits.downloadIdle = 500;
+    Limits.request = 500;
+    try {
+      const d = controlledDownload();
+      show({ allowLater: false });
+      act(() => screen.getByText('立即更新').click());
+      await waitFor(() => expect(d.signal).not.toBeNull());
+      // longer than the limit in all, but never idle for it
+      for (let i = 0; i < 6; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        d.progress(i + 1, 100);
+      }
+      expect(d.signal?.aborted).toBe(false);
+      await waitFor(() => expect(d.signal?.aborted).toBe(true));
+      expect(await screen.findByText('立即更新')).toBeInTheDocument();
+      expect(toast()).toBe('下载失败!');
+    } finally {
+      Object.assign(Limits, saved);
+    }
+  });
+
+  it('cancels the download when the dialog goes away', async () => {
+    const d = controlledDownload();
+    const view = show({ allowLater: false });
+    act(() => screen.getByText('立即更新').click());
+    await waitFor(() => expect(d.signal).not.toBeNull());
     view.unmount();
     expect(d.signal?.aborted).toBe(true);
   });

@@ -5,7 +5,9 @@ import { PlatformInfo } from '../../utils/platform';
 import { permissionService } from '../../utils/toolbox/permissions';
 import { Iconfont } from '../iconfont/IconGlyph';
 import type { DialogHandle } from '../overlay/store';
-import { checksumMatches, isAllowedPackageUrl, packageFileName, packageService } from './package_file';
+import { expectedChecksum, isAllowedPackageUrl, packageFileName, packageService, untilAborted } from './package_file';
+import { IdleWatchdog } from '../../net/tools';
+import { Limits } from '../../config/limits';
 import updateHead from '../../assets/images/update_head.svg';
 import './update_dialog.css';
 
@@ -61,28 +63,39 @@ async function _install(path: string, appId: string): Promise<void> {
   }
 }
 
+/** Why a download ended without a package. */
+type Stop = 'cancelled' | 'stalled' | 'gone';
+
 /** News of a new version: notes, "立即更新" and, when postponing is allowed, "下次再说". */
 export function UpdateDialog({ version, msg, file, allowLater, apkMd5, dialog }: UpdateDialogProps) {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const cancelToken = useRef<AbortController | null>(null);
+  const stop = useRef<Stop | null>(null);
   const done = useRef(false);
   const mounted = useRef(true);
 
+  /** Ends a running download; the buttons come back (unless the dialog is gone). */
+  const cancel = (why: Stop) => {
+    const token = cancelToken.current;
+    if (!token || token.signal.aborted || done.current) return;
+    stop.current = why;
+    token.abort();
+  };
+
   useEffect(() => {
     mounted.current = true;
-    // The back key is refused while the dialog shows (above the overlay's own handler).
-    const refuseBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        200,
-        () => undefined,
+    // The back key cannot close the dialog (above the overlay's own handler); during a download
+    // it stops the download, so that a stalled forced update never holds the phone.
+    const onBack = (ev: Event) =>
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(200, () =>
+        cancel('cancelled'),
       );
-    document.addEventListener('ionBackButton', refuseBack);
+    document.addEventListener('ionBackButton', onBack);
     return () => {
       mounted.current = false;
-      document.removeEventListener('ionBackButton', refuseBack);
-      const token = cancelToken.current;
-      if (token && !token.signal.aborted && !done.current) token.abort();
+      document.removeEventListener('ionBackButton', onBack);
+      cancel('gone');
     };
   }, []);
 
@@ -90,6 +103,10 @@ export function UpdateDialog({ version, msg, file, allowLater, apkMd5, dialog }:
     const pkg = toolboxState.packageInfo;
     const token = new AbortController();
     cancelToken.current = token;
+    stop.current = null;
+    // A download that receives nothing for the idle limit has stalled.
+    const watchdog = new IdleWatchdog(Limits.downloadIdle, Limits.request);
+    watchdog.signal.addEventListener('abort', () => cancel('stalled'), { once: true });
     setProgress(0);
     setDownloading(true);
     try {
@@ -97,20 +114,31 @@ export function UpdateDialog({ version, msg, file, allowLater, apkMd5, dialog }:
       if (!isAllowedPackageUrl(file)) throw new DownloadRefused(file);
       const name = packageFileName(pkg.packageName, version);
       await packageService.remove(name);
-      const bytes = await packageService.download(file, token.signal, (received, total) => {
+      // Stopping waits for nothing: the dialog is free at once, whatever the transfer does.
+      const download = packageService.download(file, name, token.signal, (received, total) => {
+        watchdog.touch();
         if (total === -1 || !mounted.current) return;
         setProgress(Math.min(1, received / total));
       });
+      const path = await untilAborted(download, token.signal);
       if (token.signal.aborted) throw new Error('cancelled');
-      if (!checksumMatches(bytes, apkMd5)) throw new ChecksumMismatch();
-      const path = await packageService.write(name, bytes);
+      watchdog.stop();
+      const expected = expectedChecksum(apkMd5);
+      if (expected !== null && (await packageService.md5(name)) !== expected) {
+        await packageService.remove(name);
+        throw new ChecksumMismatch();
+      }
       done.current = true;
       setProgress(1);
       dialog.pop();
       await _install(path, pkg.packageName);
     } catch (e) {
-      toastText(e instanceof ChecksumMismatch ? '安装包校验失败，请重新下载' : '下载失败!');
+      if (stop.current === 'gone') return;
+      if (stop.current === 'cancelled') toastText('已取消下载');
+      else toastText(e instanceof ChecksumMismatch ? '安装包校验失败，请重新下载' : '下载失败!');
       if (mounted.current) setDownloading(false);
+    } finally {
+      watchdog.stop();
     }
   };
 
@@ -136,15 +164,20 @@ export function UpdateDialog({ version, msg, file, allowLater, apkMd5, dialog }:
         <div className="q-update-notes">{msg}</div>
         <div className="q-update-actions">
           {downloading ? (
-            <div
-              className="q-update-progress"
-              role="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(progress * 100)}
-            >
-              <div className="q-update-progress-bar" style={{ width: `${progress * 100}%` }} />
-            </div>
+            <>
+              <div
+                className="q-update-progress"
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(progress * 100)}
+              >
+                <div className="q-update-progress-bar" style={{ width: `${progress * 100}%` }} />
+              </div>
+              <button type="button" className="q-update-cancel" onClick={() => cancel('cancelled')}>
+                取消下载
+              </button>
+            </>
           ) : (
             <div className="q-update-buttons">
               {allowLater && (

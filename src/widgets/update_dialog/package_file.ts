@@ -1,21 +1,123 @@
 import axios from 'axios';
 import CryptoJS from 'crypto-js/core';
 import 'crypto-js/md5';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Installer } from '../../platform/installer';
+import { Limits } from '../../config/limits';
+import { httpAdapter } from '../../net/http_adapter';
+
+/** Bytes read per chunk when the stored package is checked. */
+const CHUNK = 256 * 1024;
+
+type Progress = (received: number, total: number) => void;
+
+/** Settles with `work`, or rejects once `signal` aborts; the work itself goes on. */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('cancelled'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('cancelled'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+async function fileUri(name: string): Promise<string> {
+  return (await Filesystem.getUri({ path: name, directory: Directory.Data })).uri;
+}
+
+/**
+ * On a device: the platform downloads straight into the file (never into the web view's memory),
+ * with its own connect and idle limits, and reports progress. A cancelled download cannot be
+ * stopped there; its file is removed once it ends.
+ */
+async function nativeDownload(url: string, name: string, signal: AbortSignal, onProgress: Progress): Promise<string> {
+  const listener = await Filesystem.addListener('progress', (p) => {
+    if (p.url === url) onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1);
+  });
+  const work = Filesystem.downloadFile({
+    url,
+    path: name,
+    directory: Directory.Data,
+    progress: true,
+    disableRedirects: true,
+    connectTimeout: Limits.request,
+    readTimeout: Limits.downloadIdle,
+  });
+  try {
+    await untilAborted(work, signal);
+  } catch (e) {
+    void work.then(
+      () => packageService.remove(name),
+      () => packageService.remove(name),
+    );
+    throw e;
+  } finally {
+    void listener.remove();
+  }
+  return fileUri(name);
+}
+
+/** The browser build: XHR into memory, then into the private store (nothing is installed there). */
+async function webDownload(url: string, name: string, signal: AbortSignal, onProgress: Progress): Promise<string> {
+  // A client of its own: no base address, no interceptors, no token for a foreign host.
+  const res = await axios.create({ adapter: httpAdapter() }).get<ArrayBuffer>(url, {
+    responseType: 'arraybuffer',
+    signal,
+    maxRedirects: 0,
+    onDownloadProgress: (e) => onProgress(e.loaded, e.total && e.total > 0 ? e.total : -1),
+  });
+  await Filesystem.writeFile({ path: name, directory: Directory.Data, data: toBase64(new Uint8Array(res.data)) });
+  return fileUri(name);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+/** Reads the stored file chunk by chunk (a device), or whole (the browser's store). */
+async function readChunks(name: string, onChunk: (bytes: Uint8Array) => void): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
+    onChunk(typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()));
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    void Filesystem.readFileInChunks({ path: name, directory: Directory.Data, chunkSize: CHUNK }, (chunk, err) => {
+      if (err) {
+        reject(err instanceof Error ? err : new Error(String(err)));
+        return;
+      }
+      const data = chunk?.data;
+      // The last call carries an empty chunk.
+      if (!data) {
+        resolve();
+        return;
+      }
+      try {
+        onChunk(typeof data === 'string' ? fromBase64(data) : new Uint8Array(0));
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }).catch(reject);
+  });
+}
 
 /** Downloads, checks, keeps and installs the app's Android package; tests replace the members. */
 export const packageService = {
-  /** The package's bytes; progress reports received and total bytes (-1 when unknown). */
-  async download(url: string, signal: AbortSignal, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
-    // A client of its own: no base address, no interceptors, no token for a foreign host.
-    const res = await axios.create().get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
-      signal,
-      maxRedirects: 0,
-      onDownloadProgress: (e) => onProgress(e.loaded, e.total && e.total > 0 ? e.total : -1),
-    });
-    return new Uint8Array(res.data);
+  /**
+   * Downloads the package at `url` into the app's private storage as `name`; the file's native
+   * path. Progress reports received and total bytes (-1 when unknown).
+   */
+  download(url: string, name: string, signal: AbortSignal, onProgress: Progress): Promise<string> {
+    return Capacitor.isNativePlatform() ? nativeDownload(url, name, signal, onProgress) : webDownload(url, name, signal, onProgress);
+  },
+
+  /** Hex MD5 of the stored package, read from the file. */
+  async md5(name: string): Promise<string> {
+    const hasher = md5Hasher();
+    await readChunks(name, (bytes) => hasher.update(bytes));
+    return hasher.hex();
   },
 
   /** Removes an earlier package at `name` in the app's private storage; nothing when there is none. */
@@ -25,13 +127,6 @@ export const packageService = {
     } catch {
       // no earlier file
     }
-  },
-
-  /** Writes the package into the app's private storage; the file's native path. */
-  async write(name: string, bytes: Uint8Array): Promise<string> {
-    await Filesystem.writeFile({ path: name, directory: Directory.Data, data: toBase64(bytes) });
-    const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Data });
-    return uri;
   },
 
   requestInstallPermission: async (): Promise<boolean> => (await Installer.requestInstallPermission()).granted,
@@ -46,24 +141,34 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(out);
 }
 
-/** Hex MD5 of the bytes. */
-export function md5Hex(bytes: Uint8Array): string {
+/** An MD5 fed piece by piece. */
+export function md5Hasher(): { update(bytes: Uint8Array): void; hex(): string } {
   const hasher = CryptoJS.algo.MD5.create();
   const chunk = 1 << 20;
-  for (let off = 0; off < bytes.length; off += chunk) {
-    const part = bytes.subarray(off, Math.min(off + chunk, bytes.length));
-    const words: number[] = new Array((part.length + 3) >>> 2).fill(0);
-    for (let i = 0; i < part.length; i++) words[i >>> 2] |= part[i] << (24 - (i % 4) * 8);
-    hasher.update(CryptoJS.lib.WordArray.create(words, part.length));
-  }
-  return hasher.finalize().toString(CryptoJS.enc.Hex);
+  return {
+    update(bytes) {
+      for (let off = 0; off < bytes.length; off += chunk) {
+        const part = bytes.subarray(off, Math.min(off + chunk, bytes.length));
+        const words: number[] = new Array((part.length + 3) >>> 2).fill(0);
+        for (let i = 0; i < part.length; i++) words[i >>> 2] |= part[i] << (24 - (i % 4) * 8);
+        hasher.update(CryptoJS.lib.WordArray.create(words, part.length));
+      }
+    },
+    hex: () => hasher.finalize().toString(CryptoJS.enc.Hex),
+  };
 }
 
-/** Whether the bytes match the expected MD5; with no expected value there is nothing to check. */
-export function checksumMatches(bytes: Uint8Array, expectedMd5: string | null | undefined): boolean {
+/** Hex MD5 of the bytes. */
+export function md5Hex(bytes: Uint8Array): string {
+  const h = md5Hasher();
+  h.update(bytes);
+  return h.hex();
+}
+
+/** The MD5 to check against, lower case; null when the version information names none. */
+export function expectedChecksum(expectedMd5: string | null | undefined): string | null {
   const expected = (expectedMd5 ?? '').trim().toLowerCase();
-  if (expected === '') return true;
-  return md5Hex(bytes) === expected;
+  return expected === '' ? null : expected;
 }
 
 /**
