@@ -1,7 +1,9 @@
 """The page operations with native OpenCV (cv2), step for step as the app's worker does them,
-with the constants of src/platform/image_opencv/tuning.json. Prints one JSON object of timings.
+with the constants of src/platform/image_opencv/tuning.json.
 
-usage: native.py INPUT.jpg OUTDIR RUNS THREADS
+usage: native.py INPUT.jpg OUTDIR RUNS THREADS   prints one JSON object of median timings
+       native.py serve                          reads lines "OPERATION THREADS INPUT OUTDIR", runs the
+                                                operation once, writes its result and prints its time (ms)
 """
 import json
 import math
@@ -72,9 +74,10 @@ def estimate_skew(small, scale, dilate_width):
 def rotate_correct(data, dilate_width):
     img = cv2.imdecode(np.frombuffer(data, np.uint8), cv2.IMREAD_COLOR)
     h, w = img.shape[:2]
-    scale = min(1, T['skew']['workLongSide'] / max(w, h))
-    small = cv2.resize(img, (max(1, round(w * scale)), max(1, round(h * scale))), interpolation=cv2.INTER_AREA)
-    angle = estimate_skew(small, scale, dilate_width)
+    # Block means of f x f, f the least whole factor that brings the long side to the work size.
+    f = max(1, math.ceil(max(w, h) / T['skew']['workLongSide']))
+    small = area_down(img, f) if f > 1 else img
+    angle = estimate_skew(small, 1 / f, dilate_width)
     if abs(angle) < T['skew']['levelBelow']:
         return data, angle
     r = math.radians(abs(angle))
@@ -165,7 +168,36 @@ def timed(runs, fn):
     return statistics.median(times), out
 
 
+OUTPUTS = {'resize': 'native-resize.jpg', 'rotateCorrect': 'native-rotateCorrect.jpg', 'binaryImage': 'native-binaryImage.png'}
+
+
+def run_once(op, data):
+    if op == 'resize':
+        return resize(data, 0.5, 0.5)
+    if op == 'rotateCorrect':
+        return rotate_correct(data, 25.0)[0]
+    return binary_image(data, True, True, 31, 15.0)
+
+
+def serve():
+    print(json.dumps({'version': cv2.__version__, 'threads': (cv2.setNumThreads(0), cv2.getNumThreads())[1]}), flush=True)
+    inputs = {}
+    for line in sys.stdin:
+        op, threads, src, outdir = line.split()
+        cv2.setNumThreads(int(threads))
+        if src not in inputs:
+            with open(src, 'rb') as f:
+                inputs[src] = f.read()
+        t0 = time.perf_counter()
+        out = run_once(op, inputs[src])
+        ms = (time.perf_counter() - t0) * 1000
+        open(os.path.join(outdir, OUTPUTS[op]), 'wb').write(bytes(out))
+        print(json.dumps({'ms': ms}), flush=True)
+
+
 def main():
+    if sys.argv[1] == 'serve':
+        return serve()
     src, outdir, runs, threads = sys.argv[1], sys.argv[2], int(sys.argv[3]), int(sys.argv[4])
     cv2.setNumThreads(threads)
     with open(src, 'rb') as f:

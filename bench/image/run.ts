@@ -1,7 +1,8 @@
 // Benchmark of the image channel's web layer (OpenCV WebAssembly in a worker, headless Chromium)
 // against the same steps in native OpenCV (python3 cv2), plus the quality figures on a synthetic page.
 // Usage: npx vite build --mode e2e --outDir dist-e2e && npx tsx bench/image/run.ts [runs]
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,38 +38,65 @@ const fine = await worksheet({ width: 4000, height: 3000, seed: 7, pen: 'fine' }
 const fineInput = join(out, 'worksheet-fine.jpg');
 writeFileSync(fineInput, fine.jpeg);
 
+// Native OpenCV in one process, asked one run at a time, so that its runs and the web's interleave and
+// a change of load on the machine falls on both sides alike.
+class Native {
+  private readonly proc = spawn('/usr/bin/python3', [join(here, 'native.py'), 'serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  private readonly lines = createInterface({ input: this.proc.stdout! })[Symbol.asyncIterator]();
+  async next(): Promise<Record<string, number | string>> {
+    const { value, done } = await this.lines.next();
+    if (done) throw new Error('native.py stopped');
+    return JSON.parse(value);
+  }
+  async run(op: OpName, threads: number, picture = input, dir = out): Promise<number> {
+    this.proc.stdin!.write(`${op} ${threads} ${picture} ${dir}\n`);
+    return (await this.next()).ms as number;
+  }
+  close() {
+    this.proc.stdin!.end();
+  }
+}
+
+const native = new Native();
+const info = await native.next();
 const harness = await openHarness(join(repo, 'dist-e2e'));
 const web: Record<string, { ms: number; first: number; bytes: Buffer }> = {};
+const nat1 = {} as Record<OpName, number>;
+const natN = {} as Record<OpName, number>;
+const fineOut = join(out, 'fine');
+mkdirSync(fineOut, { recursive: true });
 let webFine: Buffer;
 try {
   const { page } = harness;
   await page.evaluate(([b64]) => window.imageHarness.put('sheet', b64), [sheet.jpeg.toString('base64')]);
   for (const name of Object.keys(ops) as OpName[]) {
     const first = await page.evaluate(([op]) => window.imageHarness.run('sheet', op, 1), [ops[name]] as const);
-    const r = await page.evaluate(([op, n]) => window.imageHarness.run('sheet', op, n), [ops[name], runs] as const);
-    web[name] = { ms: median(r.times), first: first.times[0], bytes: Buffer.from(r.output, 'base64') };
+    await native.run(name, 1);
+    const times = { web: [] as number[], one: [] as number[], all: [] as number[] };
+    let last: Buffer | null = null;
+    for (let i = 0; i < runs; i++) {
+      const r = await page.evaluate(([op]) => window.imageHarness.run('sheet', op, 1), [ops[name]] as const);
+      times.web.push(r.times[0]);
+      last = Buffer.from(r.output, 'base64');
+      times.one.push(await native.run(name, 1));
+      times.all.push(await native.run(name, 0));
+    }
+    web[name] = { ms: median(times.web), first: first.times[0], bytes: last! };
+    nat1[name] = median(times.one);
+    natN[name] = median(times.all);
     writeFileSync(join(out, `web-${name}.${name === 'binaryImage' ? 'png' : 'jpg'}`), web[name].bytes);
   }
   await page.evaluate(([b64]) => window.imageHarness.put('fine', b64), [fine.jpeg.toString('base64')]);
   webFine = Buffer.from((await page.evaluate(([op]) => window.imageHarness.run('fine', op, 1), [ops.binaryImage] as const)).output, 'base64');
   writeFileSync(join(out, 'web-binaryImage-fine.png'), webFine);
+  await native.run('binaryImage', 1, fineInput, fineOut);
 } finally {
   await harness.close();
+  native.close();
 }
 
-function native(threads: number, picture = input, dir = out, n = runs): Record<OpName, number> & { angle: number; threads: number; version: string } {
-  const p = spawnSync('/usr/bin/python3', [join(here, 'native.py'), picture, dir, String(n), String(threads)], { encoding: 'utf8' });
-  if (p.status !== 0) throw new Error(`native.py failed: ${p.stderr}`);
-  return JSON.parse(p.stdout.trim().split('\n').pop()!);
-}
-const nat1 = native(1);
-const natN = native(0);
-const fineOut = join(out, 'fine');
-mkdirSync(fineOut, { recursive: true });
-native(1, fineInput, fineOut, 1);
-
-console.log(`\nmedian of ${runs} runs (web: worker round trip with decode and encode; first call incl. OpenCV load in brackets)`);
-console.log(`native: OpenCV ${natN.version} (cv2), 1 thread and ${natN.threads} threads`);
+console.log(`\nmedian of ${runs} runs, web and native interleaved (web: worker round trip with decode and encode; its first call, which loads the worker, in brackets)`);
+console.log(`native: OpenCV ${info.version} (cv2), 1 thread and ${info.threads} threads`);
 console.log('operation        web           native x1     native xN     web / native x1   web / native xN');
 for (const name of Object.keys(ops) as OpName[]) {
   const w = web[name].ms;

@@ -1,48 +1,113 @@
 /// <reference lib="webworker" />
-// Helper of the image worker: draws one band of a turned page, so that the bands are drawn in parallel.
+import { standardTables } from './jpeg';
+import { Kernels } from './kernels';
 
-export interface BandJob {
+// Helper of the image worker: draws one band of a turned page, or takes one band of pixels, and answers
+// it as a bitmap or (with `quality`) as a JPEG on the standard tables, so that bands are made in parallel.
+
+interface Common {
   id: number;
-  /** The whole picture, shared. */
-  frame: VideoFrame;
-  /** The part of `frame` the band shows. */
-  crop: { x: number; y: number; width: number; height: number };
   width: number;
   height: number;
-  /** Canvas transform (a, b, c, d, e, f) from the crop to the band. */
-  matrix: [number, number, number, number, number, number];
+  /** Answer a JPEG at this quality instead of a bitmap. */
+  quality?: number;
 }
 
-export type BandReply = { id: number; ok: true; band: ImageBitmap } | { id: number; ok: false; message: string };
+export type BandJob =
+  | (Common & {
+      kind: 'turn';
+      /** The whole picture, shared. */
+      frame: VideoFrame;
+      /** The part of `frame` the band shows. */
+      crop: { x: number; y: number; width: number; height: number };
+      /** Canvas transform (a, b, c, d, e, f) from the crop to the band. */
+      matrix: [number, number, number, number, number, number];
+    })
+  | (Common & { kind: 'pixels'; rgba: ArrayBuffer })
+  | (Common & {
+      kind: 'warp';
+      /** Rows `srcTop` .. `srcTop + srcRows` of the RGBA page (`fullW` × `fullH`). */
+      rgba: ArrayBuffer;
+      srcTop: number;
+      srcRows: number;
+      fullW: number;
+      fullH: number;
+      /** Destination to source map of the turn; the band is rows `top` .. `top + height` of the turned page. */
+      inverse: [number, number, number, number, number, number];
+      top: number;
+    });
+
+export type BandReply =
+  | { id: number; ok: true; band?: ImageBitmap; jpeg?: Uint8Array<ArrayBuffer> }
+  | { id: number; ok: false; message: string };
 
 let canvas: OffscreenCanvas | null = null;
+let kernels: Promise<Kernels | null> | null = null;
+
+async function kernelsHere(): Promise<Kernels> {
+  const k = await (kernels ??= Kernels.create().catch(() => null));
+  if (!k) throw new Error('no image kernels');
+  return k;
+}
+
+function canvasOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  canvas ??= new OffscreenCanvas(width, height);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  return ctx;
+}
 
 self.onmessage = async (event: MessageEvent<BandJob>) => {
-  const { id, frame, crop, width, height, matrix } = event.data;
+  const job = event.data;
+  const { id, width, height } = job;
   const scope = self as DedicatedWorkerGlobalScope;
   let bitmap: ImageBitmap | null = null;
   try {
-    bitmap = await createImageBitmap(frame, crop.x, crop.y, crop.width, crop.height);
-    frame.close();
-    canvas ??= new OffscreenCanvas(width, height);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
+    const ctx = canvasOf(width, height);
+    if (job.kind === 'turn') {
+      bitmap = await createImageBitmap(job.frame, job.crop.x, job.crop.y, job.crop.width, job.crop.height);
+      job.frame.close();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, width, height);
+      ctx.imageSmoothingQuality = 'high';
+      ctx.setTransform(...job.matrix);
+      ctx.drawImage(bitmap, 0, 0);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+    } else if (job.kind === 'pixels') {
+      ctx.putImageData(new ImageData(new Uint8ClampedArray(job.rgba), width, height), 0, 0);
+    } else {
+      const k = await kernelsHere();
+      k.reset();
+      try {
+        const src = k.put(new Uint8Array(job.rgba));
+        const out = k.alloc(width * height * 4);
+        k.k.warpRows(src, job.srcTop, job.srcRows, job.fullW, job.fullH, ...job.inverse, out, width, job.top, height, 0xffffffff, k.alloc(4 * width), k.alloc(4 * width));
+        ctx.putImageData(new ImageData(new Uint8ClampedArray(k.u8(out, width * height * 4)), width, height), 0, 0);
+      } finally {
+        k.reset();
+      }
     }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D canvas');
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, width, height);
-    ctx.imageSmoothingQuality = 'high';
-    ctx.setTransform(...matrix);
-    ctx.drawImage(bitmap, 0, 0);
-    const band = canvas.transferToImageBitmap();
-    scope.postMessage({ id, ok: true, band } satisfies BandReply, [band]);
+    if (job.quality === undefined) {
+      const band = canvas!.transferToImageBitmap();
+      scope.postMessage({ id, ok: true, band } satisfies BandReply, [band]);
+      return;
+    }
+    const encoded = new Uint8Array(await (await canvas!.convertToBlob({ type: 'image/jpeg', quality: job.quality })).arrayBuffer());
+    const k = await kernelsHere();
+    k.reset();
+    const jpeg = standardTables(k, encoded);
+    k.reset();
+    if (!jpeg) throw new Error('the band could not be re-coded');
+    scope.postMessage({ id, ok: true, jpeg } satisfies BandReply, [jpeg.buffer]);
   } catch (e) {
     scope.postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) } satisfies BandReply);
   } finally {
-    frame.close();
+    if (job.kind === 'turn') job.frame.close();
     bitmap?.close();
   }
 };

@@ -6,6 +6,7 @@ import { decode } from '../../../bench/image/metrics';
 import { worksheet } from '../../../bench/image/synth';
 import { binariseKernels, estimateSkewKernels } from './clean';
 import { Kernels } from './kernels';
+import { sourceRows, warpOf } from './turn';
 import { binarise, divideByUpscaled, divisionTable, ellipseSpans, estimateSkew, linearTaps, profileVariance, rotationMatrix } from './pipeline';
 
 // Every kernel against the OpenCV step it replaces, byte for byte, on seeded pictures of awkward sizes.
@@ -373,5 +374,36 @@ describe('skew', () => {
     expect(viaKernels).toBeCloseTo(viaOpenCv, 6);
     // The angle that levels the page turns it back.
     expect(Math.abs(viaKernels + skewDeg)).toBeLessThan(0.3);
+  });
+});
+
+describe('levelling turn', () => {
+  it.each([2.2, -7.5, 15])('rows turned by %i° equal cv.warpAffine (bilinear, white border), band by band', (deg) => {
+    for (const [w, h] of [[161, 97], [64, 200]]) {
+      withMats((keep) => {
+        const src = keep(picture(w, h, 4, w + h));
+        const r = (Math.abs(deg) * Math.PI) / 180;
+        const outW = Math.round(w * Math.cos(r) + h * Math.sin(r));
+        const outH = Math.round(w * Math.sin(r) + h * Math.cos(r));
+        const m = cv.getRotationMatrix2D(new cv.Point(w / 2, h / 2), deg, 1);
+        m.data64F[2] += (outW - w) / 2;
+        m.data64F[5] += (outH - h) / 2;
+        const expected = keep(new cv.Mat());
+        cv.warpAffine(src, expected, m, new cv.Size(outW, outH), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255, 255, 255, 255));
+        m.delete();
+        const warp = warpOf(w, h, deg, outW, outH);
+        const got = new Uint8Array(outW * outH * 4);
+        for (let top = 0; top < outH; top += 32) {
+          k.reset();
+          const rows = Math.min(32, outH - top);
+          const [first, count] = sourceRows(warp, h, top, rows);
+          const part = k.put(src.data.subarray(first * w * 4, (first + count) * w * 4));
+          const out = k.alloc(outW * rows * 4);
+          k.k.warpRows(part, first, count, w, h, ...warp.inverse, out, outW, top, rows, 0xffffffff, k.alloc(4 * outW), k.alloc(4 * outW));
+          got.set(k.u8(out, outW * rows * 4), top * outW * 4);
+        }
+        expect(Buffer.from(got).equals(Buffer.from(expected.data)), `${w}x${h}`).toBe(true);
+      });
+    }
   });
 });

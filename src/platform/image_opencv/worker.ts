@@ -4,11 +4,12 @@ import type { Mat } from '@techstark/opencv-js';
 import { binariseKernels, estimateSkewKernels } from './clean';
 import { Kernels } from './kernels';
 import { binarise, estimateSkew, LEVEL_BELOW_DEGREES, rotatedBounds, SKEW_WORK_LONG_SIDE } from './pipeline';
-import { context, decode, drawn, drawnPixels, pixels, rgbaInto, type Picture } from './picture';
+import { context, decode, drawn, pixels, rgbaInto, type Picture } from './picture';
 import { greyPng, pngOfScanlines } from './png';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { BandJob, BandReply } from './band-worker';
-import { turnBands, turnMatrix } from './turn';
+import { sourceRows, turnBands, turnMatrix, warpOf, type Warp } from './turn';
+import { bandRows, joinBands } from './jpeg';
 import tuning from './tuning.json';
 
 // OpenCV's module object has a `then` of its own: never await it or resolve a promise with it.
@@ -38,13 +39,38 @@ async function blobBytes(blob: Blob): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** The whole factor n when `fx` and `fy` are both 1 / n and n divides both sides, else 0. */
+function wholeShrink(width: number, height: number, fx: number, fy: number): number {
+  const n = Math.round(1 / fx);
+  return n >= 2 && fx === fy && Math.abs(1 / fx - n) < 1e-9 && width % n === 0 && height % n === 0 ? n : 0;
+}
+
 async function resize(bytes: Uint8Array<ArrayBuffer>, fx: number, fy: number): Promise<Uint8Array<ArrayBuffer>> {
   const picture = await decode(bytes, true);
+  const width = Math.max(1, Math.round(picture.width * fx));
+  const height = Math.max(1, Math.round(picture.height * fy));
+  const n = wholeShrink(picture.width, picture.height, fx, fy);
+  const k = n ? await kernels() : null;
+  if (k) {
+    // Block means of n × n: cv.resize INTER_AREA for a whole factor, on the kernels.
+    k.reset();
+    try {
+      const src = k.alloc(picture.width * picture.height * 4);
+      await rgbaInto(picture, k.u8(src, picture.width * picture.height * 4));
+      picture.close();
+      const dst = k.alloc(width * height * 4);
+      if (n === 2) k.k.halveRgba(src, picture.width, picture.height, dst);
+      else k.k.areaDownRgba(src, picture.width, picture.height, n, dst, k.alloc(width * 16));
+      return await rgbaJpeg(k.u8(dst, width * height * 4), width, height);
+    } finally {
+      picture.close();
+      k.reset();
+    }
+  }
+  await openCv();
   let src: Mat | null = null;
   const dst = new cv.Mat();
   try {
-    const width = Math.max(1, Math.round(picture.width * fx));
-    const height = Math.max(1, Math.round(picture.height * fy));
     src = await pixels(picture);
     picture.close();
     const shrink = width * height <= src.cols * src.rows;
@@ -83,15 +109,17 @@ function bandWorkers(): Worker[] {
   return helpers;
 }
 
-/** One band drawn by `worker`; rejects when the helper fails. */
-function drawBand(worker: Worker, job: Omit<BandJob, 'id'>): Promise<ImageBitmap> {
+type Job = BandJob extends infer J ? (J extends BandJob ? Omit<J, 'id'> : never) : never;
+
+/** One band made by `worker`; rejects when the helper fails. */
+function bandJob(worker: Worker, job: Job): Promise<{ band?: ImageBitmap; jpeg?: Uint8Array<ArrayBuffer> }> {
   const id = nextJob++;
-  return new Promise<ImageBitmap>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const onMessage = (event: MessageEvent<BandReply>) => {
       const reply = event.data;
       if (reply.id !== id) return;
       done();
-      if (reply.ok) resolve(reply.band);
+      if (reply.ok) resolve(reply);
       else reject(new Error(reply.message));
     };
     const onError = (event: ErrorEvent) => {
@@ -99,7 +127,7 @@ function drawBand(worker: Worker, job: Omit<BandJob, 'id'>): Promise<ImageBitmap
       event.preventDefault();
       reject(new Error(event.message || 'band helper failed'));
     };
-    // A helper that never answers must not hold the call: the band is then drawn here.
+    // A helper that never answers must not hold the call: the band is then made here.
     const timer = setTimeout(() => {
       done();
       reject(new Error('band helper did not answer'));
@@ -112,13 +140,69 @@ function drawBand(worker: Worker, job: Omit<BandJob, 'id'>): Promise<ImageBitmap
     worker.addEventListener('message', onMessage);
     worker.addEventListener('error', onError);
     try {
-      worker.postMessage({ ...job, id } satisfies BandJob, [job.frame]);
+      worker.postMessage({ ...job, id } as BandJob, job.kind === 'turn' ? [job.frame] : [job.rgba]);
     } catch (e) {
       done();
-      job.frame.close();
+      if (job.kind === 'turn') job.frame.close();
       reject(e instanceof Error ? e : new Error(String(e)));
     }
   });
+}
+
+/** Bands answered by the helpers, in order; null when any failed. */
+async function allBands<T>(jobs: Promise<T>[]): Promise<T[] | null> {
+  const settled = await Promise.allSettled(jobs);
+  return settled.every((r) => r.status === 'fulfilled') ? settled.map((r) => (r as PromiseFulfilledResult<T>).value) : null;
+}
+
+/** JPEG of the page at `rgba` (in the arena) turned by `warp`: each band turned and encoded by a helper, or all here. */
+async function warpedJpeg(k: Kernels, rgba: number, width: number, height: number, warp: Warp): Promise<Uint8Array<ArrayBuffer>> {
+  const { outW, outH } = warp;
+  const workers = bandWorkers();
+  if (workers.length > 0) {
+    const rows = bandRows(outH, workers.length);
+    const jobs: Promise<{ jpeg?: Uint8Array<ArrayBuffer> }>[] = [];
+    for (let top = 0, i = 0; top < outH; top += rows, i++) {
+      const h = Math.min(rows, outH - top);
+      const [first, count] = sourceRows(warp, height, top, h);
+      const part = k.u8(rgba + first * width * 4, count * width * 4).slice();
+      jobs.push(
+        bandJob(workers[i % workers.length], {
+          kind: 'warp', rgba: part.buffer, srcTop: first, srcRows: count, fullW: width, fullH: height, inverse: warp.inverse, top, width: outW, height: h, quality: tuning.jpegQuality,
+        }),
+      );
+    }
+    const done = await allBands(jobs);
+    const joined = done && joinBands(done.map((d) => d.jpeg!));
+    if (joined) return joined;
+  }
+  const out = k.alloc(outW * outH * 4);
+  k.k.warpRows(rgba, 0, height, width, height, ...warp.inverse, out, outW, 0, outH, 0xffffffff, k.alloc(4 * outW), k.alloc(4 * outW));
+  return canvasJpeg(k.u8(out, outW * outH * 4), outW, outH);
+}
+
+async function canvasJpeg(rgba: Uint8Array, width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = new OffscreenCanvas(width, height);
+  context(canvas).putImageData(new ImageData(new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, width * height * 4), width, height), 0, 0);
+  return blobBytes(await canvas.convertToBlob({ type: 'image/jpeg', quality: tuning.jpegQuality }));
+}
+
+/** JPEG of RGBA pixels, encoded in bands by the helpers where there are, else here. */
+async function rgbaJpeg(rgba: Uint8Array, width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+  const workers = bandWorkers();
+  if (workers.length > 0) {
+    const rows = bandRows(height, workers.length);
+    const jobs: Promise<{ jpeg?: Uint8Array<ArrayBuffer> }>[] = [];
+    for (let top = 0, i = 0; top < height; top += rows, i++) {
+      const h = Math.min(rows, height - top);
+      const part = rgba.slice(top * width * 4, (top + h) * width * 4);
+      jobs.push(bandJob(workers[i % workers.length], { kind: 'pixels', rgba: part.buffer, width, height: h, quality: tuning.jpegQuality }));
+    }
+    const done = await allBands(jobs);
+    const joined = done && joinBands(done.map((d) => d.jpeg!));
+    if (joined) return joined;
+  }
+  return canvasJpeg(rgba, width, height);
 }
 
 /** Draws `picture` turned by `deg` on `ctx` (white, `outW` × `outH`): by bands in the helpers when there are any. */
@@ -130,23 +214,22 @@ async function drawTurned(ctx: OffscreenCanvasRenderingContext2D, picture: Pictu
   const workers = bandWorkers();
   if (workers.length > 0) {
     const bands = turnBands(width, height, deg, outW, outH, workers.length);
-    const drawnBands: (ImageBitmap | null)[] = [];
+    let drawnBands: ({ band?: ImageBitmap }[]) | null = null;
     try {
       const frame = new VideoFrame(picture.source, { timestamp: 0 });
       const jobs = bands.map((band, i) =>
-        drawBand(workers[i % workers.length], { frame: frame.clone(), crop: band.crop, width: outW, height: band.height, matrix: band.matrix }),
+        bandJob(workers[i % workers.length], { kind: 'turn', frame: frame.clone(), crop: band.crop, width: outW, height: band.height, matrix: band.matrix }),
       );
       frame.close();
-      const settled = await Promise.allSettled(jobs);
-      for (const r of settled) drawnBands.push(r.status === 'fulfilled' ? r.value : null);
-      if (drawnBands.every((b) => b !== null)) {
-        bands.forEach((band, i) => ctx.drawImage(drawnBands[i]!, 0, band.top));
+      drawnBands = await allBands(jobs);
+      if (drawnBands) {
+        bands.forEach((band, i) => ctx.drawImage(drawnBands![i].band!, 0, band.top));
         return;
       }
     } catch {
       // Drawn here instead.
     } finally {
-      for (const b of drawnBands) b?.close();
+      for (const b of drawnBands ?? []) b.band?.close();
     }
   }
   ctx.imageSmoothingQuality = 'high';
@@ -155,37 +238,52 @@ async function drawTurned(ctx: OffscreenCanvasRenderingContext2D, picture: Pictu
   ctx.setTransform(1, 0, 0, 1, 0, 0);
 }
 
-/** The levelling angle of `picture`, found on a reduced copy. */
-async function skewOf(picture: Picture, dilateWidth: number): Promise<number> {
-  const { width, height } = picture;
-  const scale = Math.min(1, SKEW_WORK_LONG_SIDE / Math.max(width, height));
-  const sw = Math.max(1, Math.round(width * scale));
-  const sh = Math.max(1, Math.round(height * scale));
+/** The skew is searched on block means of f × f, f the least whole factor that brings the long side to the work size. */
+const skewFactor = (width: number, height: number) => Math.max(1, Math.ceil(Math.max(width, height) / SKEW_WORK_LONG_SIDE));
+
+async function rotateCorrect(bytes: Uint8Array<ArrayBuffer>, dilateWidth: number): Promise<Uint8Array<ArrayBuffer>> {
   const k = await kernels();
-  if (k) {
-    k.reset();
-    try {
-      return estimateSkewKernels(k, k.put(drawnPixels(picture, sw, sh)), sw, sh, scale, dilateWidth);
-    } finally {
-      k.reset();
-    }
-  }
-  await openCv();
-  const small = drawn(picture, sw, sh);
+  if (!k) return rotateCorrectByCanvas(bytes, dilateWidth);
+  const picture = await decode(bytes, true);
+  k.reset();
   try {
-    return estimateSkew(cv, small, scale, dilateWidth);
+    const { width, height } = picture;
+    const rgba = k.alloc(width * height * 4);
+    await rgbaInto(picture, k.u8(rgba, width * height * 4));
+    picture.close();
+    const f = skewFactor(width, height);
+    const sw = Math.ceil(width / f);
+    const sh = Math.ceil(height / f);
+    let small = rgba;
+    if (f > 1) {
+      small = k.alloc(sw * sh * 4);
+      k.k.areaDownRgba(rgba, width, height, f, small, k.alloc(sw * 16));
+    }
+    const angle = estimateSkewKernels(k, small, sw, sh, 1 / f, dilateWidth);
+    if (Math.abs(angle) < LEVEL_BELOW_DEGREES) return bytes;
+    const size = rotatedBounds(width, height, angle);
+    // Turned as cv.warpAffine turns it (bilinear, white corners), in bands by the helpers.
+    return await warpedJpeg(k, rgba, width, height, warpOf(width, height, angle, size.width, size.height));
   } finally {
-    small.delete();
+    picture.close();
+    k.reset();
   }
 }
 
-async function rotateCorrect(bytes: Uint8Array<ArrayBuffer>, dilateWidth: number): Promise<Uint8Array<ArrayBuffer>> {
-  const picture = await decode(bytes, true);
+/** Where the kernels cannot run: the skew by OpenCV, the turn drawn by the canvas. */
+async function rotateCorrectByCanvas(bytes: Uint8Array<ArrayBuffer>, dilateWidth: number): Promise<Uint8Array<ArrayBuffer>> {
+  await openCv();
+  const picture = await decode(bytes);
   try {
     const { width, height } = picture;
-    // The skew is found on a reduced copy; the full picture is turned once, by the canvas (in bands, by
-    // helpers, where there are), and never read into the processing's memory.
-    const angle = await skewOf(picture, dilateWidth);
+    const f = skewFactor(width, height);
+    const small = drawn(picture, Math.ceil(width / f), Math.ceil(height / f));
+    let angle: number;
+    try {
+      angle = estimateSkew(cv, small, 1 / f, dilateWidth);
+    } finally {
+      small.delete();
+    }
     if (Math.abs(angle) < LEVEL_BELOW_DEGREES) return bytes;
     const size = rotatedBounds(width, height, angle);
     const canvas = (turnCanvas ??= new OffscreenCanvas(size.width, size.height));
@@ -246,7 +344,7 @@ function run(request: Exclude<WorkerRequest, { method: 'preload' }>): Promise<Ui
   const bytes = request.byteData as Uint8Array<ArrayBuffer>;
   switch (request.method) {
     case 'resize':
-      return openCv().then(() => resize(bytes, request.fx, request.fy));
+      return resize(bytes, request.fx, request.fy);
     case 'rotateCorrect':
       return rotateCorrect(bytes, request.dilateWidth);
     case 'binaryImage':

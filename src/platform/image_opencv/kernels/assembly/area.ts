@@ -109,3 +109,40 @@ export function areaDownRgba(src: usize, w: i32, h: i32, f: i32, dst: usize, row
     }
   }
 }
+
+/** `areaDownRgba` for f = 2 and an even `w`: (sum of the 2 × 2 block + 2) >> 2 per channel, eight pixels a step. */
+export function halveRgba(src: usize, w: i32, h: i32, dst: usize): void {
+  const dw = w >> 1;
+  const dh = (h + 1) >> 1;
+  const stride = <usize>w << 2;
+  const two = i16x8.splat(2);
+  for (let dy = 0; dy < dh; dy++) {
+    const r0 = src + <usize>(dy * 2) * stride;
+    const r1 = src + <usize>min(dy * 2 + 1, h - 1) * stride;
+    const out = dst + <usize>dy * dw * 4;
+    let dx = 0;
+    for (; dx + 4 <= dw; dx += 4) {
+      const a0 = v128.load(r0 + (<usize>dx << 3));
+      const a1 = v128.load(r0 + (<usize>dx << 3) + 16);
+      const b0 = v128.load(r1 + (<usize>dx << 3));
+      const b1 = v128.load(r1 + (<usize>dx << 3) + 16);
+      // Rows added as 16 bits, then each pixel with its right neighbour.
+      const s0 = i16x8.add(i16x8.extend_low_i8x16_u(a0), i16x8.extend_low_i8x16_u(b0));
+      const s1 = i16x8.add(i16x8.extend_high_i8x16_u(a0), i16x8.extend_high_i8x16_u(b0));
+      const s2 = i16x8.add(i16x8.extend_low_i8x16_u(a1), i16x8.extend_low_i8x16_u(b1));
+      const s3 = i16x8.add(i16x8.extend_high_i8x16_u(a1), i16x8.extend_high_i8x16_u(b1));
+      const p01 = i16x8.add(i16x8.shuffle(s0, s1, 0, 1, 2, 3, 8, 9, 10, 11), i16x8.shuffle(s0, s1, 4, 5, 6, 7, 12, 13, 14, 15));
+      const p23 = i16x8.add(i16x8.shuffle(s2, s3, 0, 1, 2, 3, 8, 9, 10, 11), i16x8.shuffle(s2, s3, 4, 5, 6, 7, 12, 13, 14, 15));
+      const q01 = i16x8.shr_u(i16x8.add(p01, two), 2);
+      const q23 = i16x8.shr_u(i16x8.add(p23, two), 2);
+      v128.store(out + (<usize>dx << 2), i8x16.narrow_i16x8_u(q01, q23));
+    }
+    for (; dx < dw; dx++) {
+      for (let c = 0; c < 4; c++) {
+        const x = <usize>(dx * 2) * 4 + c;
+        const s = <i32>load<u8>(r0 + x) + <i32>load<u8>(r0 + x + 4) + <i32>load<u8>(r1 + x) + <i32>load<u8>(r1 + x + 4);
+        store<u8>(out + (<usize>dx << 2) + c, (s + 2) >> 2);
+      }
+    }
+  }
+}
