@@ -26,19 +26,25 @@ export type BandJob =
   | (Common & { kind: 'pixels'; rgba: ArrayBuffer })
   | (Common & {
       kind: 'warp';
-      /** Rows `srcTop` .. `srcTop + srcRows` of the RGBA page (`fullW` × `fullH`). */
-      rgba: ArrayBuffer;
+      /** The upright page, shared; the band reads its rows `srcTop` .. `srcTop + srcRows`. */
+      frame: VideoFrame;
       srcTop: number;
       srcRows: number;
-      fullW: number;
-      fullH: number;
       /** Destination to source map of the turn; the band is rows `top` .. `top + height` of the turned page. */
       inverse: [number, number, number, number, number, number];
       top: number;
+    })
+  | (Common & {
+      kind: 'shrink';
+      /** The upright page, shared; the band is the block means of `n` × `n` of its rows `srcTop` .. `srcTop + srcRows`. */
+      frame: VideoFrame;
+      srcTop: number;
+      srcRows: number;
+      n: number;
     });
 
 export type BandReply =
-  | { id: number; ok: true; band?: ImageBitmap; jpeg?: Uint8Array<ArrayBuffer> }
+  | { id: number; ok: true; band?: ImageBitmap; jpeg?: Uint8Array<ArrayBuffer>; rgba?: ArrayBuffer }
   | { id: number; ok: false; message: string };
 
 let canvas: OffscreenCanvas | null = null;
@@ -84,15 +90,31 @@ self.onmessage = async (event: MessageEvent<BandJob>) => {
       const k = await kernelsHere();
       k.reset();
       try {
-        const src = k.put(new Uint8Array(job.rgba));
+        const { frame, srcTop, srcRows } = job;
+        const fullW = frame.displayWidth;
+        const src = k.alloc(fullW * srcRows * 4);
+        await frame.copyTo(k.u8(src, fullW * srcRows * 4), { rect: { x: 0, y: srcTop, width: fullW, height: srcRows }, format: 'RGBA' });
         const out = k.alloc(width * height * 4);
-        k.k.warpRows(src, job.srcTop, job.srcRows, job.fullW, job.fullH, ...job.inverse, out, width, job.top, height, 0xffffffff, k.alloc(4 * width), k.alloc(4 * width));
+        if (job.kind === 'warp') {
+          k.k.warpRows(src, srcTop, srcRows, fullW, frame.displayHeight, ...job.inverse, out, width, job.top, height, 0xffffffff, k.alloc(4 * width), k.alloc(4 * width));
+        } else if (job.n === 2 && fullW % 2 === 0) {
+          k.k.halveRgba(src, fullW, srcRows, out);
+        } else {
+          k.k.areaDownRgba(src, fullW, srcRows, job.n, out, k.alloc(width * 16));
+        }
+        if (job.quality === undefined) {
+          // The pixels themselves.
+          const rgba = k.u8(out, width * height * 4).slice().buffer;
+          scope.postMessage({ id, ok: true, rgba } satisfies BandReply, [rgba]);
+          return;
+        }
         ctx.putImageData(new ImageData(new Uint8ClampedArray(k.u8(out, width * height * 4)), width, height), 0, 0);
       } finally {
         k.reset();
       }
     }
     if (job.quality === undefined) {
+      // Drawn bands come back as bitmaps.
       const band = canvas!.transferToImageBitmap();
       scope.postMessage({ id, ok: true, band } satisfies BandReply, [band]);
       return;
@@ -107,7 +129,7 @@ self.onmessage = async (event: MessageEvent<BandJob>) => {
   } catch (e) {
     scope.postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) } satisfies BandReply);
   } finally {
-    if (job.kind === 'turn') job.frame.close();
+    if (job.kind !== 'pixels') job.frame.close();
     bitmap?.close();
   }
 };

@@ -72,11 +72,14 @@ export function warpOf(width: number, height: number, deg: number, outW: number,
   return { outW, outH, inverse: [a11, i1, -a11 * m[2] - i1 * m[5], i3, a22, -i3 * m[2] - a22 * m[5]] };
 }
 
-/** Source rows (first, count) that destination rows `top` .. `top + rows` of `warp` read, a margin of 2 included. */
+/**
+ * Source rows (first, count) that destination rows `top` .. `top + rows` of `warp` read, a margin of 2
+ * included, from and to even rows (as a frame with half-height chroma can be cut) or the picture's edges.
+ */
 export function sourceRows(warp: Warp, height: number, top: number, rows: number): [number, number] {
   const [, , , i3, i4, i5] = warp.inverse;
   const ys = [top, top + rows].flatMap((y) => [0, warp.outW].map((x) => i3 * x + i4 * y + i5));
-  const first = Math.max(0, Math.floor(Math.min(...ys)) - 2);
-  const last = Math.min(height, Math.ceil(Math.max(...ys)) + 3);
+  const first = Math.max(0, (Math.floor(Math.min(...ys)) - 2) & ~1);
+  const last = Math.min(height, (Math.ceil(Math.max(...ys)) + 4) & ~1);
   return [first, Math.max(0, last - first)];
 }

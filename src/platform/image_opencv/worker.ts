@@ -47,10 +47,31 @@ function wholeShrink(width: number, height: number, fx: number, fy: number): num
 
 async function resize(bytes: Uint8Array<ArrayBuffer>, fx: number, fy: number): Promise<Uint8Array<ArrayBuffer>> {
   const picture = await decode(bytes, true);
+  try {
+    return await resized(picture, fx, fy);
+  } finally {
+    picture.close();
+  }
+}
+
+async function resized(picture: Picture, fx: number, fy: number): Promise<Uint8Array<ArrayBuffer>> {
   const width = Math.max(1, Math.round(picture.width * fx));
   const height = Math.max(1, Math.round(picture.height * fy));
   const n = wholeShrink(picture.width, picture.height, fx, fy);
   const k = n ? await kernels() : null;
+  const frame = k ? shareable(picture) : null;
+  if (frame) {
+    try {
+      const joined = await helperBands(height, (worker, top, rows) =>
+        bandJob(worker, {
+          kind: 'shrink', frame: frame.clone(), srcTop: top * n, srcRows: Math.min(rows * n, picture.height - top * n), n, width, height: rows, quality: tuning.jpegQuality,
+        }),
+      );
+      if (joined) return joined;
+    } finally {
+      frame.close();
+    }
+  }
   if (k) {
     // Block means of n × n: cv.resize INTER_AREA for a whole factor, on the kernels.
     k.reset();
@@ -96,7 +117,7 @@ const BAND_TIMEOUT_MS = 15000;
 function bandWorkers(): Worker[] {
   if (helpers) return helpers;
   helpers = [];
-  const count = Math.min(4, (navigator.hardwareConcurrency || 1) - 1);
+  const count = Math.min(6, (navigator.hardwareConcurrency || 1) - 1);
   if (count < 2 || typeof Worker === 'undefined') return helpers;
   try {
     for (let i = 0; i < count; i++) {
@@ -112,7 +133,7 @@ function bandWorkers(): Worker[] {
 type Job = BandJob extends infer J ? (J extends BandJob ? Omit<J, 'id'> : never) : never;
 
 /** One band made by `worker`; rejects when the helper fails. */
-function bandJob(worker: Worker, job: Job): Promise<{ band?: ImageBitmap; jpeg?: Uint8Array<ArrayBuffer> }> {
+function bandJob(worker: Worker, job: Job): Promise<{ band?: ImageBitmap; jpeg?: Uint8Array<ArrayBuffer>; rgba?: ArrayBuffer }> {
   const id = nextJob++;
   return new Promise((resolve, reject) => {
     const onMessage = (event: MessageEvent<BandReply>) => {
@@ -140,10 +161,10 @@ function bandJob(worker: Worker, job: Job): Promise<{ band?: ImageBitmap; jpeg?:
     worker.addEventListener('message', onMessage);
     worker.addEventListener('error', onError);
     try {
-      worker.postMessage({ ...job, id } as BandJob, job.kind === 'turn' ? [job.frame] : [job.rgba]);
+      worker.postMessage({ ...job, id } as BandJob, job.kind === 'pixels' ? [job.rgba] : [job.frame]);
     } catch (e) {
       done();
-      if (job.kind === 'turn') job.frame.close();
+      if (job.kind !== 'pixels') job.frame.close();
       reject(e instanceof Error ? e : new Error(String(e)));
     }
   });
@@ -155,27 +176,40 @@ async function allBands<T>(jobs: Promise<T>[]): Promise<T[] | null> {
   return settled.every((r) => r.status === 'fulfilled') ? settled.map((r) => (r as PromiseFulfilledResult<T>).value) : null;
 }
 
-/** JPEG of the page at `rgba` (in the arena) turned by `warp`: each band turned and encoded by a helper, or all here. */
-async function warpedJpeg(k: Kernels, rgba: number, width: number, height: number, warp: Warp): Promise<Uint8Array<ArrayBuffer>> {
-  const { outW, outH } = warp;
+/** The picture as a frame the helpers can copy rows of, or null (turned or flipped frames are drawn here). */
+function shareable(picture: Picture): VideoFrame | null {
+  const source = picture.source as VideoFrame & { rotation?: number; flip?: boolean };
+  if (source instanceof VideoFrame && (source.rotation || source.flip)) return null;
+  try {
+    return new VideoFrame(picture.source, { timestamp: 0 });
+  } catch {
+    return null;
+  }
+}
+
+/** The helpers' bands joined into one JPEG, or null when there are no helpers or a band failed. */
+async function helperBands(height: number, make: (worker: Worker, top: number, rows: number) => Promise<{ jpeg?: Uint8Array<ArrayBuffer> }>): Promise<Uint8Array<ArrayBuffer> | null> {
   const workers = bandWorkers();
-  if (workers.length > 0) {
-    const rows = bandRows(outH, workers.length);
-    const jobs: Promise<{ jpeg?: Uint8Array<ArrayBuffer> }>[] = [];
-    for (let top = 0, i = 0; top < outH; top += rows, i++) {
-      const h = Math.min(rows, outH - top);
-      const [first, count] = sourceRows(warp, height, top, h);
-      const part = k.u8(rgba + first * width * 4, count * width * 4).slice();
-      jobs.push(
-        bandJob(workers[i % workers.length], {
-          kind: 'warp', rgba: part.buffer, srcTop: first, srcRows: count, fullW: width, fullH: height, inverse: warp.inverse, top, width: outW, height: h, quality: tuning.jpegQuality,
-        }),
-      );
-    }
-    const done = await allBands(jobs);
-    const joined = done && joinBands(done.map((d) => d.jpeg!));
+  if (workers.length === 0) return null;
+  const rows = bandRows(height, workers.length);
+  const jobs: Promise<{ jpeg?: Uint8Array<ArrayBuffer> }>[] = [];
+  for (let top = 0, i = 0; top < height; top += rows, i++) jobs.push(make(workers[i % workers.length], top, Math.min(rows, height - top)));
+  const done = await allBands(jobs);
+  return done && joinBands(done.map((d) => d.jpeg!));
+}
+
+/** JPEG of the page at `rgba` (in the arena) turned by `warp`: each band turned and encoded by a helper, or all here. */
+async function warpedJpeg(k: Kernels, picture: Picture, frame: VideoFrame | null, whole: () => Promise<number>, warp: Warp): Promise<Uint8Array<ArrayBuffer>> {
+  const { width, height } = picture;
+  const { outW, outH } = warp;
+  if (frame) {
+    const joined = await helperBands(outH, (worker, top, rows) => {
+      const [srcTop, srcRows] = sourceRows(warp, height, top, rows);
+      return bandJob(worker, { kind: 'warp', frame: frame.clone(), srcTop, srcRows, inverse: warp.inverse, top, width: outW, height: rows, quality: tuning.jpegQuality });
+    });
     if (joined) return joined;
   }
+  const rgba = await whole();
   const out = k.alloc(outW * outH * 4);
   k.k.warpRows(rgba, 0, height, width, height, ...warp.inverse, out, outW, 0, outH, 0xffffffff, k.alloc(4 * outW), k.alloc(4 * outW));
   return canvasJpeg(k.u8(out, outW * outH * 4), outW, outH);
@@ -241,30 +275,62 @@ async function drawTurned(ctx: OffscreenCanvasRenderingContext2D, picture: Pictu
 /** The skew is searched on block means of f × f, f the least whole factor that brings the long side to the work size. */
 const skewFactor = (width: number, height: number) => Math.max(1, Math.ceil(Math.max(width, height) / SKEW_WORK_LONG_SIDE));
 
+/** Block means of f × f of the frame (`width` × `height`), made by the helpers band by band; null where they cannot. */
+async function smallByHelpers(frame: VideoFrame, width: number, height: number, f: number): Promise<Uint8Array | null> {
+  const workers = bandWorkers();
+  if (workers.length === 0) return null;
+  const sw = Math.ceil(width / f);
+  const sh = Math.ceil(height / f);
+  // Even numbers of rows, so that every band starts on an even row of the frame.
+  const rows = Math.max(2, Math.ceil(sh / workers.length / 2) * 2);
+  const jobs: Promise<{ rgba?: ArrayBuffer }>[] = [];
+  for (let top = 0, i = 0; top < sh; top += rows, i++) {
+    const h = Math.min(rows, sh - top);
+    const srcTop = top * f;
+    jobs.push(bandJob(workers[i % workers.length], { kind: 'shrink', frame: frame.clone(), srcTop, srcRows: Math.min(h * f, height - srcTop), n: f, width: sw, height: h }));
+  }
+  const done = await allBands(jobs);
+  if (!done) return null;
+  const small = new Uint8Array(sw * sh * 4);
+  done.forEach((d, i) => small.set(new Uint8Array(d.rgba!), i * rows * sw * 4));
+  return small;
+}
+
 async function rotateCorrect(bytes: Uint8Array<ArrayBuffer>, dilateWidth: number): Promise<Uint8Array<ArrayBuffer>> {
   const k = await kernels();
   if (!k) return rotateCorrectByCanvas(bytes, dilateWidth);
   const picture = await decode(bytes, true);
+  const frame = shareable(picture);
   k.reset();
   try {
     const { width, height } = picture;
-    const rgba = k.alloc(width * height * 4);
-    await rgbaInto(picture, k.u8(rgba, width * height * 4));
-    picture.close();
     const f = skewFactor(width, height);
     const sw = Math.ceil(width / f);
     const sh = Math.ceil(height / f);
-    let small = rgba;
-    if (f > 1) {
+    // The whole page is copied here only where the helpers cannot take their rows from the frame.
+    let rgba = -1;
+    const whole = async () => {
+      if (rgba < 0) {
+        rgba = k.alloc(width * height * 4);
+        await rgbaInto(picture, k.u8(rgba, width * height * 4));
+      }
+      return rgba;
+    };
+    const fromHelpers = frame && f > 1 ? await smallByHelpers(frame, width, height, f) : null;
+    let small: number;
+    if (fromHelpers) small = k.put(fromHelpers);
+    else if (f > 1) {
+      const src = await whole();
       small = k.alloc(sw * sh * 4);
-      k.k.areaDownRgba(rgba, width, height, f, small, k.alloc(sw * 16));
-    }
+      k.k.areaDownRgba(src, width, height, f, small, k.alloc(sw * 16));
+    } else small = await whole();
     const angle = estimateSkewKernels(k, small, sw, sh, 1 / f, dilateWidth);
     if (Math.abs(angle) < LEVEL_BELOW_DEGREES) return bytes;
     const size = rotatedBounds(width, height, angle);
     // Turned as cv.warpAffine turns it (bilinear, white corners), in bands by the helpers.
-    return await warpedJpeg(k, rgba, width, height, warpOf(width, height, angle, size.width, size.height));
+    return await warpedJpeg(k, picture, frame, whole, warpOf(width, height, angle, size.width, size.height));
   } finally {
+    frame?.close();
     picture.close();
     k.reset();
   }

@@ -15,7 +15,8 @@ export function warpRows(
     store<i32>(bdelta + (<usize>x << 2), <i32>nearest<f64>(i3 * <f64>x * 1024));
   }
   const stride = <usize>fullW << 2;
-  const half = i32x4.splat(16384);
+  const half = i32x4.splat(512);
+  const zero = i32x4.splat(0);
   const cval = i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(i32x4.splat(border)));
   for (let r = 0; r < rows; r++) {
     const y = top + r;
@@ -29,33 +30,28 @@ export function warpRows(
       const sy = Y >> 5;
       const fx = X & 31;
       const fy = Y & 31;
-      if (sx >= fullW || sx + 1 < 0 || sy >= fullH || sy + 1 < 0) {
+      // OpenCV's weights are these times 32 and its rounding (+2^14) >> 15: the same as (+2^9) >> 10 here.
+      const w00 = (32 - fy) * (32 - fx);
+      const w01 = (32 - fy) * fx;
+      const w10 = fy * (32 - fx);
+      const w11 = fy * fx;
+      let s: v128;
+      if (<u32>sx < <u32>(fullW - 1) && <u32>sy < <u32>(fullH - 1)) {
+        const p = src + <usize>(sy - srcTop) * stride + (<usize>sx << 2);
+        // The two pixels of a row side by side, channel by channel: (c of left, c of right) pairs.
+        const upper = i8x16.shuffle(v128.load64_zero(p), zero, 0, 16, 4, 16, 1, 16, 5, 16, 2, 16, 6, 16, 3, 16, 7, 16);
+        const lower = i8x16.shuffle(v128.load64_zero(p + stride), zero, 0, 16, 4, 16, 1, 16, 5, 16, 2, 16, 6, 16, 3, 16, 7, 16);
+        s = i32x4.add(i32x4.dot_i16x8_s(upper, i32x4.splat(w00 | (w01 << 16))), i32x4.dot_i16x8_s(lower, i32x4.splat(w10 | (w11 << 16))));
+      } else if (sx >= fullW || sx + 1 < 0 || sy >= fullH || sy + 1 < 0) {
         store<u32>(out + (<usize>x << 2), border);
         continue;
-      }
-      const w00 = (32 - fy) * (32 - fx) * 32;
-      const w01 = (32 - fy) * fx * 32;
-      const w10 = fy * (32 - fx) * 32;
-      const w11 = fy * fx * 32;
-      let p00: v128, p01: v128, p10: v128, p11: v128;
-      const inside = sx >= 0 && sx < fullW - 1 && sy >= 0 && sy < fullH - 1;
-      if (inside) {
-        const p = src + <usize>(sy - srcTop) * stride + (<usize>sx << 2);
-        p00 = px(p);
-        p01 = px(p + 4);
-        p10 = px(p + stride);
-        p11 = px(p + stride + 4);
       } else {
-        p00 = at(src, srcTop, stride, sx, sy, fullW, fullH, cval);
-        p01 = at(src, srcTop, stride, sx + 1, sy, fullW, fullH, cval);
-        p10 = at(src, srcTop, stride, sx, sy + 1, fullW, fullH, cval);
-        p11 = at(src, srcTop, stride, sx + 1, sy + 1, fullW, fullH, cval);
+        s = i32x4.mul(at(src, srcTop, stride, sx, sy, fullW, fullH, cval), i32x4.splat(w00));
+        s = i32x4.add(s, i32x4.mul(at(src, srcTop, stride, sx + 1, sy, fullW, fullH, cval), i32x4.splat(w01)));
+        s = i32x4.add(s, i32x4.mul(at(src, srcTop, stride, sx, sy + 1, fullW, fullH, cval), i32x4.splat(w10)));
+        s = i32x4.add(s, i32x4.mul(at(src, srcTop, stride, sx + 1, sy + 1, fullW, fullH, cval), i32x4.splat(w11)));
       }
-      let s = i32x4.mul(p00, i32x4.splat(w00));
-      s = i32x4.add(s, i32x4.mul(p01, i32x4.splat(w01)));
-      s = i32x4.add(s, i32x4.mul(p10, i32x4.splat(w10)));
-      s = i32x4.add(s, i32x4.mul(p11, i32x4.splat(w11)));
-      s = i32x4.shr_s(i32x4.add(s, half), 15);
+      s = i32x4.shr_s(i32x4.add(s, half), 10);
       const b = i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(s, s), i16x8.narrow_i32x4_s(s, s));
       store<u32>(out + (<usize>x << 2), i32x4.extract_lane(b, 0));
     }
