@@ -407,3 +407,56 @@ describe('levelling turn', () => {
     }
   });
 });
+
+describe('4:2:0 planes to RGBA', () => {
+  /** libjpeg's fancy upsampling and YCbCr conversion, written out plainly. */
+  function reference(y: Uint8Array, u: Uint8Array, v: Uint8Array, w: number, h: number): Uint8Array {
+    const cw = Math.ceil(w / 2);
+    const ch = Math.ceil(h / 2);
+    const FIX = (x: number) => Math.floor(x * 65536 + 0.5);
+    const up = (plane: Uint8Array) => {
+      const out = new Uint8Array(cw * 2 * h);
+      for (let row = 0; row < h; row++) {
+        const r = row >> 1;
+        const r1 = row & 1 ? Math.min(ch - 1, r + 1) : Math.max(0, r - 1);
+        const cs = (c: number) => plane[r * cw + c] * 3 + plane[r1 * cw + c];
+        for (let c = 0; c < cw; c++) {
+          const left = c > 0 ? cs(c - 1) : cs(c);
+          const right = c < cw - 1 ? cs(c + 1) : cs(c);
+          out[row * cw * 2 + 2 * c] = (cs(c) * 3 + left + 8) >> 4;
+          out[row * cw * 2 + 2 * c + 1] = (cs(c) * 3 + right + 7) >> 4;
+        }
+      }
+      return out;
+    };
+    const uu = up(u);
+    const vv = up(v);
+    const clamp = (x: number) => Math.max(0, Math.min(255, x));
+    const out = new Uint8Array(w * h * 4);
+    for (let row = 0; row < h; row++) {
+      for (let x = 0; x < w; x++) {
+        const yy = y[row * w + x];
+        const cb = uu[row * cw * 2 + x] - 128;
+        const cr = vv[row * cw * 2 + x] - 128;
+        const i = (row * w + x) * 4;
+        out[i] = clamp(yy + ((FIX(1.402) * cr + 32768) >> 16));
+        out[i + 1] = clamp(yy + ((-FIX(0.34414) * cb + 32768 - FIX(0.71414) * cr) >> 16));
+        out[i + 2] = clamp(yy + ((FIX(1.772) * cb + 32768) >> 16));
+        out[i + 3] = 255;
+      }
+    }
+    return out;
+  }
+
+  it.each([[64, 48], [37, 21], [1, 1], [2, 3]])('%i × %i equals the reference conversion', (w, h) => {
+    const rnd = seeded(w * 31 + h);
+    const cw = Math.ceil(w / 2);
+    const ch = Math.ceil(h / 2);
+    const y = Uint8Array.from({ length: w * h }, () => rnd() * 256);
+    const u = Uint8Array.from({ length: cw * ch }, () => rnd() * 256);
+    const v = Uint8Array.from({ length: cw * ch }, () => rnd() * 256);
+    const out = k.alloc(w * h * 4);
+    k.k.rgbaFromI420(k.put(y), w, k.put(u), cw, k.put(v), cw, w, h, out, k.alloc(4 * (w + 2) + 64));
+    expect(Buffer.from(k.u8(out, w * h * 4)).equals(Buffer.from(reference(y, u, v, w, h)))).toBe(true);
+  });
+});

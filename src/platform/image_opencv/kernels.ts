@@ -21,6 +21,7 @@ export interface KernelExports {
   halveRgba(src: number, w: number, h: number, dst: number): void;
   recode(data: number, length: number, into: number, capacity: number, mcus: number, nBlocks: number, tables: number): number;
   warpRows(src: number, srcTop: number, srcRows: number, fullW: number, fullH: number, i0: number, i1: number, i2: number, i3: number, i4: number, i5: number, dst: number, dstW: number, top: number, rows: number, border: number, adelta: number, bdelta: number): void;
+  rgbaFromI420(y: number, yStride: number, u: number, uStride: number, v: number, vStride: number, w: number, h: number, dst: number, rows: number): void;
   profileVariance(ink: number, w: number, h: number, m0: number, m1: number, m2: number, m3: number, m4: number, m5: number, adelta: number, bdelta: number): number;
 }
 

@@ -1,9 +1,7 @@
 /// <reference lib="webworker" />
-import cv from '@techstark/opencv-js';
-import type { Mat } from '@techstark/opencv-js';
 
-// Decoding into the OpenCV heap. JPEG, PNG, WebP, GIF and BMP go through WebCodecs' ImageDecoder, whose
-// frames are copied straight into a Mat; anything else (or a browser without it) through createImageBitmap.
+// Decoding. JPEG, PNG, WebP, GIF and BMP go through WebCodecs' ImageDecoder, whose frames are copied
+// straight into the kernels' memory; anything else (or a browser without it) through createImageBitmap.
 
 /** A decoded picture, upright (EXIF orientation applied), drawable on a canvas. */
 export interface Picture {
@@ -14,7 +12,7 @@ export interface Picture {
 }
 
 /** VideoFrame fields missing from the typings. */
-interface Oriented {
+export interface Oriented {
   rotation?: number;
   flip?: boolean;
 }
@@ -60,9 +58,9 @@ async function viaDecoder(bytes: Uint8Array<ArrayBuffer>): Promise<Picture | nul
 }
 
 /**
- * Decodes `bytes`. `fast` takes ImageDecoder, which hands JPEG over as YCbCr planes; their conversion to
- * RGB differs from createImageBitmap's by a level or two at colour edges, so the steps whose results are
- * measured against native OpenCV keep createImageBitmap.
+ * Decodes `bytes`. `fast` takes ImageDecoder, which hands a JPEG over as YCbCr planes; copied as RGBA they
+ * differ from the full decode (createImageBitmap) by a level or two at colour edges, its chroma not
+ * upsampled as libjpeg does: where that matters the planes are converted by the kernels instead.
  */
 export async function decode(bytes: Uint8Array<ArrayBuffer>, fast = false): Promise<Picture> {
   const picture = fast ? await viaDecoder(bytes) : null;
@@ -78,18 +76,6 @@ export function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContex
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2D canvas in this worker');
   return ctx;
-}
-
-/** RGBA pixels of `picture` drawn by the canvas at `width` × `height`, as a Mat. */
-export function drawn(picture: Picture, width = picture.width, height = picture.height): Mat {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = context(canvas);
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(picture.source, 0, 0, width, height);
-  const data = ctx.getImageData(0, 0, width, height).data;
-  const mat = new cv.Mat(height, width, cv.CV_8UC4);
-  mat.data.set(data);
-  return mat;
 }
 
 /** RGBA pixels of `picture` drawn by the canvas at `width` × `height`. */
@@ -127,52 +113,3 @@ function tryFrame(bitmap: ImageBitmap): VideoFrame | null {
   }
 }
 
-/** The frame's visible pixels as an RGBA Mat, or `otherwise()` when the browser cannot copy them. */
-async function copied<T>(frame: VideoFrame, width: number, height: number, otherwise: () => T): Promise<Mat | T> {
-  const mat = new cv.Mat(height, width, cv.CV_8UC4);
-  try {
-    await frame.copyTo(mat.data, { format: 'RGBA' });
-    return mat;
-  } catch {
-    mat.delete();
-    return otherwise();
-  }
-}
-
-/** cv.rotate code for a frame's clockwise rotation. */
-const turn = (rotation: number): number | undefined =>
-  ({ 90: cv.ROTATE_90_CLOCKWISE, 180: cv.ROTATE_180, 270: cv.ROTATE_90_COUNTERCLOCKWISE })[rotation];
-
-/** Full-size RGBA pixels of `picture` as a Mat; a frame is copied into the heap without a canvas. */
-export async function pixels(picture: Picture): Promise<Mat> {
-  if (picture.source instanceof ImageBitmap) {
-    // A bitmap is upright already; as a frame it is copied out without a canvas, pixel for pixel.
-    let frame: VideoFrame;
-    try {
-      frame = new VideoFrame(picture.source, { timestamp: 0 });
-    } catch {
-      return drawn(picture);
-    }
-    try {
-      return await copied(frame, picture.width, picture.height, () => drawn(picture));
-    } finally {
-      frame.close();
-    }
-  }
-  const frame = picture.source;
-  if ((frame as Oriented).flip) return drawn(picture);
-  const rotation = (frame as Oriented).rotation ?? 0;
-  const code = turn(rotation);
-  if (rotation !== 0 && code === undefined) return drawn(picture);
-  const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
-  const mat = await copied(frame, width, height, () => null);
-  if (!mat) return drawn(picture);
-  if (rotation === 0) return mat;
-  const upright = new cv.Mat();
-  try {
-    cv.rotate(mat, upright, code!);
-  } finally {
-    mat.delete();
-  }
-  return upright;
-}

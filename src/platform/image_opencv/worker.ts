@@ -1,39 +1,26 @@
 /// <reference lib="webworker" />
-import cv from '@techstark/opencv-js';
-import type { Mat } from '@techstark/opencv-js';
 import { binariseKernels, estimateSkewKernels } from './clean';
 import { Kernels } from './kernels';
-import { binarise, estimateSkew, LEVEL_BELOW_DEGREES, rotatedBounds, SKEW_WORK_LONG_SIDE } from './pipeline';
-import { context, decode, drawn, pixels, rgbaInto, type Picture } from './picture';
-import { greyPng, pngOfScanlines } from './png';
+import { LEVEL_BELOW_DEGREES, rotatedBounds, SKEW_WORK_LONG_SIDE } from './pipeline';
+import { context, decode, rgbaInto, sniff, type Oriented, type Picture } from './picture';
+import { pngOfScanlines } from './png';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { BandJob, BandReply } from './band-worker';
 import { sourceRows, turnBands, turnMatrix, warpOf, type Warp } from './turn';
 import { bandRows, joinBands } from './jpeg';
 import tuning from './tuning.json';
 
-// OpenCV's module object has a `then` of its own: never await it or resolve a promise with it.
-let ready: Promise<void> | null = null;
-function openCv(): Promise<void> {
-  ready ??= new Promise<void>((resolve) => {
-    if (typeof cv.Mat === 'function') resolve();
-    else cv.onRuntimeInitialized = () => resolve();
-  });
-  return ready;
-}
+// The steps on OpenCV, loaded only where they are needed; its module has no `then` of its own.
+let steps: Promise<typeof import('./opencv_steps')> | null = null;
+const openCvSteps = () =>
+  (steps ??= import('./opencv_steps').then(async (m) => {
+    await m.ready();
+    return m;
+  }));
 
 // The image kernels (WebAssembly SIMD); null where the browser has no SIMD, and OpenCV does the steps.
 let kernelsReady: Promise<Kernels | null> | null = null;
 const kernels = () => (kernelsReady ??= Kernels.create().catch(() => null));
-
-/** JPEG of a 4-channel Mat; the pixels go to the canvas straight from the OpenCV heap. */
-async function jpeg(rgba: Mat): Promise<Uint8Array<ArrayBuffer>> {
-  const canvas = new OffscreenCanvas(rgba.cols, rgba.rows);
-  const view = rgba.data;
-  const image = new ImageData(new Uint8ClampedArray(view.buffer as ArrayBuffer, view.byteOffset, view.byteLength), rgba.cols, rgba.rows);
-  context(canvas).putImageData(image, 0, 0);
-  return blobBytes(await canvas.convertToBlob({ type: 'image/jpeg', quality: tuning.jpegQuality }));
-}
 
 async function blobBytes(blob: Blob): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await blob.arrayBuffer());
@@ -88,22 +75,7 @@ async function resized(picture: Picture, fx: number, fy: number): Promise<Uint8A
       k.reset();
     }
   }
-  await openCv();
-  let src: Mat | null = null;
-  const dst = new cv.Mat();
-  try {
-    src = await pixels(picture);
-    picture.close();
-    const shrink = width * height <= src.cols * src.rows;
-    cv.resize(src, dst, new cv.Size(width, height), 0, 0, shrink ? cv.INTER_AREA : cv.INTER_CUBIC);
-    src.delete();
-    src = null;
-    return await jpeg(dst);
-  } finally {
-    picture.close();
-    src?.delete();
-    dst.delete();
-  }
+  return (await openCvSteps()).resizeByOpenCv(picture, width, height);
 }
 
 /** The turned page's canvas, kept while the worker is warm: a fresh 12 MP canvas costs its first touch. */
@@ -338,18 +310,11 @@ async function rotateCorrect(bytes: Uint8Array<ArrayBuffer>, dilateWidth: number
 
 /** Where the kernels cannot run: the skew by OpenCV, the turn drawn by the canvas. */
 async function rotateCorrectByCanvas(bytes: Uint8Array<ArrayBuffer>, dilateWidth: number): Promise<Uint8Array<ArrayBuffer>> {
-  await openCv();
+  const opencv = await openCvSteps();
   const picture = await decode(bytes);
   try {
     const { width, height } = picture;
-    const f = skewFactor(width, height);
-    const small = drawn(picture, Math.ceil(width / f), Math.ceil(height / f));
-    let angle: number;
-    try {
-      angle = estimateSkew(cv, small, 1 / f, dilateWidth);
-    } finally {
-      small.delete();
-    }
+    const angle = opencv.skewByOpenCv(picture, skewFactor(width, height), dilateWidth);
     if (Math.abs(angle) < LEVEL_BELOW_DEGREES) return bytes;
     const size = rotatedBounds(width, height, angle);
     const canvas = (turnCanvas ??= new OffscreenCanvas(size.width, size.height));
@@ -364,45 +329,54 @@ async function rotateCorrectByCanvas(bytes: Uint8Array<ArrayBuffer>, dilateWidth
   }
 }
 
+/**
+ * Writes the RGBA pixels of a JPEG decoded as 4:2:0 planes into `rgba`, converted as libjpeg converts
+ * them, so that they equal the browser's full decode; false where the frame is not such planes.
+ */
+async function exactRgba(k: Kernels, picture: Picture, rgba: number): Promise<boolean> {
+  const frame = picture.source as VideoFrame & Oriented;
+  if (!(frame instanceof VideoFrame) || frame.format !== 'I420' || frame.rotation || frame.flip) return false;
+  try {
+    const size = frame.allocationSize();
+    const planes = k.alloc(size);
+    const [y, u, v] = await frame.copyTo(k.u8(planes, size));
+    const { width, height } = picture;
+    k.k.rgbaFromI420(planes + y.offset, y.stride, planes + u.offset, u.stride, planes + v.offset, v.stride, width, height, rgba, k.alloc(4 * (width + 2) + 64));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function binaryImage(
   bytes: Uint8Array<ArrayBuffer>,
   params: { removeRed: boolean; removeBlue: boolean; blockSize: number; denoising: number },
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const picture = await decode(bytes);
   const k = await kernels();
-  if (k) {
-    k.reset();
-    try {
-      const { width, height } = picture;
-      const rgba = k.alloc(width * height * 4);
-      await rgbaInto(picture, k.u8(rgba, width * height * 4));
-      picture.close();
-      const bw = binariseKernels(k, rgba, width, height, params);
-      const stride = ((width + 7) >> 3) + 1;
-      const rows = k.alloc(stride * height);
-      k.k.packBits(bw, width, height, rows);
-      // The page is all 0 or 255: a 1-bit grey PNG.
-      return await pngOfScanlines(k.u8(rows, stride * height).slice(), width, height, 1);
-    } finally {
-      picture.close();
-      k.reset();
-    }
-  }
-  await openCv();
-  let rgba: Mat | null = null;
-  let bw: Mat | null = null;
+  // The measured page needs the full decode's pixels: a JPEG's planes are converted here as it converts them.
+  let picture = await decode(bytes, !!k && sniff(bytes) === 'image/jpeg');
   try {
-    rgba = await pixels(picture);
+    if (!k) return await (await openCvSteps()).binaryByOpenCv(picture, params);
+    k.reset();
+    const { width, height } = picture;
+    const rgba = k.alloc(width * height * 4);
+    if (!(await exactRgba(k, picture, rgba))) {
+      if (picture.source instanceof VideoFrame) {
+        picture.close();
+        picture = await decode(bytes);
+      }
+      await rgbaInto(picture, k.u8(rgba, width * height * 4));
+    }
     picture.close();
-    bw = binarise(cv, rgba, params);
-    rgba.delete();
-    rgba = null;
+    const bw = binariseKernels(k, rgba, width, height, params);
+    const stride = ((width + 7) >> 3) + 1;
+    const rows = k.alloc(stride * height);
+    k.k.packBits(bw, width, height, rows);
     // The page is all 0 or 255: a 1-bit grey PNG.
-    return await greyPng(bw.data, bw.cols, bw.rows, 1);
+    return await pngOfScanlines(k.u8(rows, stride * height).slice(), width, height, 1);
   } finally {
     picture.close();
-    rgba?.delete();
-    bw?.delete();
+    k?.reset();
   }
 }
 
@@ -418,15 +392,16 @@ function run(request: Exclude<WorkerRequest, { method: 'preload' }>): Promise<Ui
   }
 }
 
-// One picture at a time: a 12 MP page needs a few hundred MB of OpenCV heap.
+// One picture at a time: a 12 MP page needs a few hundred MB of memory.
 let queue: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.method === 'preload') {
     // Everything an operation needs, made ready before it is asked for.
-    void kernels();
-    void openCv();
+    void kernels().then((k) => {
+      if (!k) void openCvSteps();
+    });
     bandWorkers();
     return;
   }
@@ -436,7 +411,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const byteData = await run(request);
       reply = { id: request.id, ok: true, byteData };
     } catch (e) {
-      const reason = e instanceof Error ? e.message : typeof e === 'number' ? cvError(e) : String(e);
+      const reason = e instanceof Error ? e.message : typeof e === 'number' ? (await openCvSteps()).cvError(e) : String(e);
       reply = { id: request.id, ok: false, message: `image_opencv.${request.method}: ${reason}` };
     }
     if (reply.ok) (self as DedicatedWorkerGlobalScope).postMessage(reply, [reply.byteData.buffer]);
@@ -444,11 +419,3 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   });
 };
 
-/** OpenCV throws C++ exceptions as bare pointers. */
-function cvError(pointer: number): string {
-  try {
-    return (cv as unknown as { exceptionFromPtr(p: number): { msg: string } }).exceptionFromPtr(pointer).msg;
-  } catch {
-    return `OpenCV error ${pointer}`;
-  }
-}

@@ -10,3 +10,4 @@ export { packBits } from './bits';
 export { profileVariance } from './skew';
 export { recode } from './huffman';
 export { warpRows } from './warp';
+export { rgbaFromI420 } from './yuv';
