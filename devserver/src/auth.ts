@@ -1,12 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
-
-const DEV_SECRET = 'quellory-devserver-secret-change-me';
 
 export class TokenService {
   private key: Uint8Array;
 
-  constructor(secret = process.env.DEVSERVER_JWT_SECRET || DEV_SECRET) {
-    this.key = new TextEncoder().encode(secret);
+  /** Without DEVSERVER_JWT_SECRET the secret is new for every run: no token outlives the process. */
+  constructor(secret: string | Uint8Array = process.env.DEVSERVER_JWT_SECRET || randomBytes(32)) {
+    this.key = typeof secret === 'string' ? new TextEncoder().encode(secret) : secret;
   }
 
   async sign(userId: number, lifetimeSeconds: number): Promise<string> {

@@ -76,9 +76,16 @@ export interface AuthCtx extends OpenCtx {
 export type Payload = Record<string, unknown>;
 export type Handler<C> = (c: C) => Payload | Promise<Payload>;
 
+/** Limits of a multipart body: bytes per file, number of files and of text fields. */
+export interface UploadLimits {
+  fileSize?: number;
+  files?: number;
+  fields?: number;
+}
+
 export interface Api {
   get(path: string, h: Handler<AuthCtx>): void;
-  post(path: string, h: Handler<AuthCtx>): void;
+  post(path: string, h: Handler<AuthCtx>, upload?: UploadLimits): void;
   openGet(path: string, h: Handler<OpenCtx>): void;
-  openPost(path: string, h: Handler<OpenCtx>): void;
+  openPost(path: string, h: Handler<OpenCtx>, upload?: UploadLimits): void;
 }

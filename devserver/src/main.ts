@@ -9,7 +9,7 @@ console.log(`  API base:   ${address}/api/v1/`);
 console.log(`  media host: ${address}/`);
 console.log(`  bucket:     ${address}/oss/`);
 console.log(`  demo login: ${DEMO_MOBILE} / ${DEMO_PASSWORD} (or any SMS code printed here)`);
-if (process.env.DEVSERVER_TEST_HOOKS === '0') console.log('  test hooks: off');
+console.log(`  test hooks: ${process.env.DEVSERVER_TEST_HOOKS === '1' ? 'on (/__test/)' : 'off (DEVSERVER_TEST_HOOKS=1 turns them on)'}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash, randomInt } from 'node:crypto';
 import { TokenService } from './auth';
-import type { Api, AuthCtx, Fault, FormPart, Handler, LogEntry, OpenCtx, Server, UploadedFile } from './context';
+import type { Api, AuthCtx, Fault, FormPart, Handler, LogEntry, OpenCtx, Server, UploadLimits, UploadedFile } from './context';
 import { registerBookRoutes } from './routes/book';
 import { registerExamRoutes } from './routes/exam';
 import { registerItemRoutes } from './routes/item';
@@ -20,11 +20,28 @@ import { UserError } from './util';
 export interface BuildOptions {
   tokenLifetimeSeconds?: number;
   quiet?: boolean;
-  /** Defaults to env DEVSERVER_TEST_HOOKS != "0". */
+  /** Defaults to env DEVSERVER_TEST_HOOKS == "1": off unless asked for. */
   testHooks?: boolean;
+  /** The token signing secret; by default env DEVSERVER_JWT_SECRET, else new for each run. */
+  jwtSecret?: string;
 }
 
 export const API_PREFIX = '/api/v1/';
+
+/** What a multipart API route takes unless it names its own limits. */
+const DEFAULT_UPLOAD: UploadLimits = { fileSize: 20 * 1024 * 1024, files: 40, fields: 200 };
+
+interface RouteUpload {
+  needAuth?: boolean;
+  upload?: UploadLimits;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    needAuth?: boolean;
+    upload?: UploadLimits;
+  }
+}
 const WEEK = 7 * 86400;
 const MAX_LOG = 2000;
 const SECRET_KEYS = /password|token|secret|signature|policy/i;
@@ -100,7 +117,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     forceUpdate: false,
     loginType: 'sms',
   });
-  const tokens = new TokenService();
+  const tokens = new TokenService(opts.jwtSecret);
 
   const server: Server = {
     store: await seedStore(defaults()),
@@ -135,6 +152,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
+  // The bucket takes videos; API routes have their own, smaller limits (see DEFAULT_UPLOAD).
   await app.register(multipart, { limits: { fileSize: 300 * 1024 * 1024, files: 40, fields: 100 } });
 
   // Posts without a body still send the JSON content type.
@@ -174,13 +192,36 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (fault.status !== undefined || fault.body !== undefined || fault.location !== undefined) return sendFault(reply, fault);
   });
 
-  // Multipart bodies are read whole: text fields into the body, files in order beside it.
-  app.addHook('preValidation', async (req) => {
+  // Multipart bodies are read whole: text fields into the body, files in order beside it. The login
+  // is checked first (a stranger's upload is never read), within the route's own limits; a body
+  // that is no well-formed form is the client's fault.
+  app.addHook('preValidation', async (req, reply) => {
     if (apiPath(req.url) === null || !req.isMultipart()) return;
+    const route = (req.routeOptions.config ?? {}) as RouteUpload;
+    if (route.needAuth && !(await authenticate(req))) {
+      return reply.code(401).header('connection', 'close').send({ status: 'fail', code: '登录已过期，请重新登录' });
+    }
     const fields: Record<string, string | string[]> = {};
     const files: UploadedFile[] = [];
     const parts: FormPart[] = [];
-    for await (const part of req.parts()) {
+    try {
+      await readForm(req.parts({ limits: { ...DEFAULT_UPLOAD, ...route.upload } }), fields, files, parts);
+    } catch (e) {
+      if ((e as { statusCode?: number }).statusCode === 413) throw e;
+      throw new UserError('请求格式错误');
+    }
+    req.body = fields;
+    req.uploads = files;
+    req.formParts = parts;
+  });
+
+  async function readForm(
+    source: AsyncIterableIterator<Multipart>,
+    fields: Record<string, string | string[]>,
+    files: UploadedFile[],
+    parts: FormPart[],
+  ): Promise<void> {
+    for await (const part of source) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
         files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
@@ -198,10 +239,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         fields[part.fieldname] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
       }
     }
-    req.body = fields;
-    req.uploads = files;
-    req.formParts = parts;
-  });
+  }
 
   app.addHook('onResponse', async (req, reply) => {
     const path = apiPath(req.url);
@@ -272,11 +310,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     };
   }
 
+  const route = (needAuth: boolean, upload?: UploadLimits) => ({ config: { needAuth, upload } });
   const api: Api = {
-    get: (path, h) => void app.get(API_PREFIX + path, wrap(h, true)),
-    post: (path, h) => void app.post(API_PREFIX + path, wrap(h, true)),
-    openGet: (path, h) => void app.get(API_PREFIX + path, wrap(h, false)),
-    openPost: (path, h) => void app.post(API_PREFIX + path, wrap(h, false)),
+    get: (path, h) => void app.get(API_PREFIX + path, route(true), wrap(h, true)),
+    post: (path, h, upload) => void app.post(API_PREFIX + path, route(true, upload), wrap(h, true)),
+    openGet: (path, h) => void app.get(API_PREFIX + path, route(false), wrap(h, false)),
+    openPost: (path, h, upload) => void app.post(API_PREFIX + path, route(false, upload), wrap(h, false)),
   };
 
   registerUserRoutes(api);
@@ -287,7 +326,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSquareRoutes(api);
   registerOssRoutes(app, server);
   registerMediaRoutes(app, server);
-  if (opts.testHooks ?? process.env.DEVSERVER_TEST_HOOKS !== '0') registerTestHooks(app, server);
+  if (opts.testHooks ?? process.env.DEVSERVER_TEST_HOOKS === '1') registerTestHooks(app, server);
 
   app.setNotFoundHandler((req, reply) => {
     if (apiPath(req.url) !== null) return reply.code(404).send({ status: 'fail', code: '接口不存在' });

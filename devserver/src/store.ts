@@ -173,7 +173,7 @@ export class Store {
   feedbacks = new Map<number, Feedback>();
   banners: Banner[] = [];
   media = new Map<string, MediaObject>();
-  smsCodes = new Map<string, { code: string; expiresAt: number }>();
+  smsCodes = new Map<string, { code: string; expiresAt: number; tries?: number }>();
   resetTokens = new Map<string, { mobile: string; expiresAt: number }>();
   privilegeTokens = new Map<string, { userId: number; expiresAt: number }>();
   wechatKeys = new Map<string, { openId: string; expiresAt: number }>();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { TokenService } from '../src/auth';
-import { DEMO, sharedServer, TIME_RE, type Harness } from './helpers';
+import { DEMO, sharedServer, TEST_JWT_SECRET, TIME_RE, type Harness } from './helpers';
 
 const server = sharedServer();
 let h: Harness;
@@ -84,7 +84,7 @@ describe('bearer token rule', () => {
     ['garbage', async () => 'not.a.token'],
     ['signed with another secret', foreign],
     ['expired', async () => (await h.post('/__test/token', { mobile: DEMO.mobile, lifetimeSeconds: -5 }, null)).body.token as string],
-    ['valid signature, unknown user', () => new TokenService().sign(999, 60)],
+    ['valid signature, unknown user', () => new TokenService(TEST_JWT_SECRET).sign(999, 60)],
     ['no "Bearer " prefix', async () => `Token ${h.token}`],
   ])('refuses %s with 401', async (name, make) => {
     const token = await make();
@@ -203,8 +203,9 @@ describe('request log and faults', () => {
     form.append('note', '');
     form.append('pic', new Blob([new Uint8Array([9])], { type: 'image/png' }), 'pic_1');
     form.append('password', 'hunter2');
-    await h.post('feedback', form);
-    const [entry] = (await h.get('/__test/requests?path=feedback', null)).body.requests as Array<Record<string, unknown>>;
+    // a route that takes many pictures (feedback takes one)
+    await h.post('book/add_item', form);
+    const [entry] = (await h.get('/__test/requests?path=book/add_item', null)).body.requests as Array<Record<string, unknown>>;
     const sha = createHash('sha256').update(bytes).digest('hex');
     expect(entry!.parts).toEqual([
       { name: 'kid_id', value: '1' },

@@ -4,6 +4,9 @@ import { buildServer } from '../src/server';
 
 export const DEMO = { mobile: '13800138000', password: '123456' };
 
+/** The signing secret of the servers these tests start. */
+export const TEST_JWT_SECRET = 'devserver-test-secret';
+
 export type Reply = { status: number; body: Record<string, unknown>; text: string; headers: Headers };
 
 export interface Harness {
@@ -19,7 +22,7 @@ export interface Harness {
 
 /** A server on a free port, the demo user signed in; `token` is the demo's bearer token. */
 export async function startServer(opts: { tokenLifetimeSeconds?: number } = {}): Promise<Harness> {
-  const app = await buildServer({ quiet: true, testHooks: true, ...opts });
+  const app = await buildServer({ quiet: true, testHooks: true, jwtSecret: TEST_JWT_SECRET, ...opts });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `${address}/`;
   const h: Harness = {

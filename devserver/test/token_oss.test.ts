@@ -117,6 +117,66 @@ describe('object-storage bucket', () => {
     expect((await fetch(`${h.base}${key}`)).status).toBe(404);
   });
 
+  it.each([
+    ['encoded dots', (p: string) => `${p}/%2e%2e/x.jpg`],
+    ['encoded dots in capitals', (p: string) => `${p}/%2E./x.jpg`],
+    ['a backslash', (p: string) => `${p}/..\\x.jpg`],
+    ['a control character', (p: string) => `${p}/a\u0001.jpg`],
+  ])('refuses a key with %s', async (_name, key) => {
+    const { res, text } = await upload((f, c) => void (f.key = key(c.path)));
+    expect(res.status).toBe(403);
+    expect(text).toContain('<Code>AccessDenied</Code>');
+  });
+
+  /** A form signed properly for `policy`. */
+  async function signedWith(policy: object, fields: Record<string, string> = {}) {
+    const c = await credential();
+    const text = Buffer.from(JSON.stringify(policy)).toString('base64');
+    const f = form({
+      key: `${c.path}/p.jpg`,
+      policy: text,
+      OSSAccessKeyId: c.AccessKeyId,
+      signature: createHmac('sha1', c.AccessKeySecret).update(text).digest('base64'),
+      'x-oss-security-token': c.SecurityToken,
+      success_action_status: '200',
+      ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.replace('$path', c.path)])),
+    });
+    const res = await fetch(`${h.base}oss/`, { method: 'POST', body: f });
+    return { res, text: await res.text() };
+  }
+
+  it.each([
+    ['an unknown condition', [['eq', '$success_action_status', '201']]],
+    ['a size range of texts', [['content-length-range', '0', '10']]],
+    ['a size range turned round', [['content-length-range', 10, 0]]],
+    ['a starts-with on another field', [['starts-with', '$bucket', '']]],
+    ['an object other than the bucket', [{ acl: 'public-read' }]],
+  ])('refuses a signed policy with %s', async (_name, conditions) => {
+    const { res, text } = await signedWith({ expiration: '2099-01-01T12:00:00.000Z', conditions });
+    expect(res.status).toBe(400);
+    expect(text).toContain('<Code>InvalidPolicyDocument</Code>');
+  });
+
+  it('escapes the key in its XML answer', async () => {
+    const { res, text } = await signedWith(
+      { expiration: '2099-01-01T12:00:00.000Z', conditions: [{ bucket: 'oss' }, ['content-length-range', 0, 1000]] },
+      { key: '$path/a<b>&"c".jpg', success_action_status: '201' },
+    );
+    expect(res.status).toBe(201);
+    expect(text).toContain('/a&#60;b&#62;&#38;&#34;c&#34;.jpg</Key>');
+    expect(text).not.toContain('<b>');
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nk\r\n--x--\r\n'],
+    ['a truncated body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc'],
+  ])('answers a form with %s with a 400 XML error', async (_name, type, body) => {
+    const res = await fetch(`${h.base}oss/`, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toContain('application/xml');
+    expect(await res.text()).toMatch(/<Code>(MalformedPOSTRequest|InvalidArgument)<\/Code>/);
+  });
+
   it('refuses an expired policy even when it is signed', async () => {
     const c = await credential();
     const policy = Buffer.from('{"expiration": "2001-01-01T00:00:00.000Z","conditions": []}').toString('base64');

@@ -1,5 +1,5 @@
 import { NetUtil, type Reply } from './tools';
-import { seg } from './request_parts';
+import { textSeg } from './request_parts';
 
 type R = Promise<Reply | null>;
 
@@ -21,6 +21,6 @@ export class CommonApi {
    * "login_type". The caller picks the overlay and the 400 toast.
    */
   static checkVersion(version: string, { showLoading = false, showError = true } = {}): R {
-    return NetUtil.get(`tool/checkversion/2/${seg(version)}`, showLoading, { showError });
+    return NetUtil.get(`tool/checkversion/2/${textSeg(version)}`, showLoading, { showError });
   }
 }

@@ -6,14 +6,34 @@ export interface UploadFile {
 
 export type FormValue = string | number | UploadFile | null | undefined;
 
-/** One path segment: ids and uuids never change the path's shape. */
+/**
+ * Stands in for a segment whose shape was refused. It cannot come out of an encoded value, and
+ * the request wrapper sends no request whose path holds it.
+ */
+export const REFUSED_SEGMENT = '\u0000';
+
+const DIGITS = /^\d+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const HEX32 = /^[0-9a-f]{32}$/i;
+
+/**
+ * One path segment from an id or a uuid taken from a route or a reply: digits, or a uuid (with
+ * or without its dashes). Anything else ("", ".", "..", "a/b", "1 or 1") is refused, so an id
+ * never changes the path's shape.
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = typeof value === 'number' ? (Number.isSafeInteger(value) && value >= 0 ? String(value) : '') : value;
+  return DIGITS.test(text) || UUID.test(text) || HEX32.test(text) ? text : REFUSED_SEGMENT;
 }
 
-/** Ids or uuids joined with "," for a path, each one encoded. */
+/** One path segment of free text (a version): encoded, and never empty, "." or "..". */
+export function textSeg(value: string): string {
+  return value === '' || value === '.' || value === '..' ? REFUSED_SEGMENT : encodeURIComponent(value);
+}
+
+/** Ids or uuids joined with "," for a path, each one checked; an empty list is refused. */
 export function segList(values: readonly (string | number)[]): string {
-  return values.map(seg).join(',');
+  return values.length === 0 ? REFUSED_SEGMENT : values.map(seg).join(',');
 }
 
 /** Ids or uuids joined with "," for a body field. */

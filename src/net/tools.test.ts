@@ -3,6 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Utils } from '../utils';
 import { UnAuthenticate, eventBus } from '../utils/event';
 import { NetUtil } from './tools';
+import { BookApi } from './book';
+import { KidApi } from './kid';
+import { QuestionApi } from './question';
 import { StandIn, freshApp, nextTurn } from './testing/standin';
 
 vi.mock('../platform/talkingdata', () => ({ TalkingData: { onLogin: vi.fn(async () => {}), onRegister: vi.fn(async () => {}) } }));
@@ -156,3 +159,16 @@ describe('NetUtil replies', () => {
     expect(total === -1 || total === sent).toBe(true);
   });
 });
+
+describe('ids of the wrong shape', () => {
+  it.each([
+    ['an exercise uuid ".."', () => QuestionApi.getById('..')],
+    ['a book id from a route', () => BookApi.itemList('1/../../user' as unknown as number)],
+    ['a child id that is no number', () => KidApi.booksAll(Number.NaN)],
+  ])('%s: nothing is sent, the caller gets nothing', async (_n, call) => {
+    await server.clearRequests();
+    expect(await call()).toBeNull();
+    expect(await server.requests()).toHaveLength(0);
+  });
+});
+

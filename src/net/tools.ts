@@ -14,6 +14,7 @@ import { Utils } from '../utils';
 import { Iconfont } from '../widgets/iconfont/IconGlyph';
 import { installTokenInterceptor } from './token_interceptor';
 import { httpAdapter, reportsUploadProgress } from './http_adapter';
+import { REFUSED_SEGMENT } from './request_parts';
 
 /** A decoded reply: one JSON object whose "status" is "succ" on success. */
 export type Reply = JsonMap;
@@ -182,6 +183,8 @@ export class NetUtil {
     showLoading: boolean,
     { onSendProgress }: { onSendProgress?: SendProgress } = {},
   ): Promise<Reply | null> {
+    // A path built from an id of the wrong shape is never sent.
+    if (url.includes(REFUSED_SEGMENT)) return null;
     let online: boolean;
     try {
       online = (await connectivitySource.current()) !== 'none';

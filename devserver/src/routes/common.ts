@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { AuthCtx, UploadedFile } from '../context';
+import type { AuthCtx, UploadLimits, UploadedFile } from '../context';
 import type { Book, Kid, Question, Store } from '../store';
 import { requireInt, UserError, yearMonth } from '../util';
 
@@ -61,6 +61,9 @@ export function storeUpload(store: Store, folder: string, file: UploadedFile): s
   store.media.set(path, { data: file.data, contentType });
   return path;
 }
+
+/** A form with at most one picture (avatars, feedback). */
+export const ONE_PICTURE: UploadLimits = { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 };
 
 export function fileOf(c: AuthCtx, field: string): UploadedFile | undefined {
   return c.files.find((f) => f.field === field);

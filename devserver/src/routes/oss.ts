@@ -3,11 +3,16 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Server } from '../context';
 import { sniff } from './common';
 
+/** Text as XML character data. */
+function xmlText(value: string): string {
+  return value.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
 function ossError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
   const requestId = randomBytes(12).toString('hex').toUpperCase();
   const xml =
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error>\n  <Code>${code}</Code>\n  <Message>${message}</Message>\n` +
+    `<Error>\n  <Code>${xmlText(code)}</Code>\n  <Message>${xmlText(message)}</Message>\n` +
     `  <RequestId>${requestId}</RequestId>\n  <HostId>127.0.0.1</HostId>\n</Error>\n`;
   return reply.code(status).header('x-oss-request-id', requestId).type('application/xml').send(xml);
 }
@@ -25,6 +30,13 @@ interface PolicyCheck {
   keyPrefixes: string[];
 }
 
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/**
+ * The policy's checks; null for a document that is not one: no expiry, conditions that are no
+ * list, and any condition the bucket does not know or whose values have the wrong type (a
+ * condition it cannot check must not pass unchecked).
+ */
 function readPolicy(b64: string): PolicyCheck | null {
   try {
     const doc: unknown = JSON.parse(Buffer.from(b64, 'base64').toString('utf8'));
@@ -34,12 +46,18 @@ function readPolicy(b64: string): PolicyCheck | null {
     if (Number.isNaN(expiresAt) || !Array.isArray(conditions)) return null;
     const out: PolicyCheck = { expiresAt, minSize: 0, maxSize: Number.MAX_SAFE_INTEGER, keyPrefixes: [] };
     for (const cond of conditions) {
-      if (!Array.isArray(cond)) continue;
-      if (cond[0] === 'content-length-range') {
-        out.minSize = Number(cond[1]);
-        out.maxSize = Number(cond[2]);
-      } else if (cond[0] === 'starts-with' && cond[1] === '$key' && typeof cond[2] === 'string') {
+      if (!Array.isArray(cond)) {
+        // {"bucket": name} is the one object form
+        if (!cond || typeof cond !== 'object' || Object.keys(cond).join() !== 'bucket' || typeof (cond as { bucket: unknown }).bucket !== 'string') return null;
+        continue;
+      }
+      if (cond[0] === 'content-length-range' && cond.length === 3 && isInt(cond[1]) && isInt(cond[2]) && cond[1] <= cond[2]) {
+        out.minSize = cond[1];
+        out.maxSize = cond[2];
+      } else if (cond[0] === 'starts-with' && cond.length === 3 && cond[1] === '$key' && typeof cond[2] === 'string') {
         out.keyPrefixes.push(cond[2]);
+      } else {
+        return null;
       }
     }
     return out;
@@ -48,23 +66,35 @@ function readPolicy(b64: string): PolicyCheck | null {
   }
 }
 
+/** Keys the bucket refuses: encoded dots, backslashes, control characters, empty or dot segments. */
+function badKey(key: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  if (/%2e|\\|[\u0000-\u001f\u007f]/i.test(key)) return true;
+  return key.split('/').some((s) => s === '' || s === '.' || s === '..');
+}
+
 /** Stand-in for the bucket: a browser-style form POST signed with a temporary credential. */
 export function registerOssRoutes(app: FastifyInstance, server: Server): void {
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return ossError(reply, 400, 'InvalidArgument', 'The request must be multipart/form-data.');
     const fields: Record<string, string> = {};
     let file: { data: Buffer; filename: string } | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (file) {
-          await part.toBuffer();
-          continue;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (file) {
+            await part.toBuffer();
+            continue;
+          }
+          file = { data: await part.toBuffer(), filename: part.filename };
+        } else if (!file) {
+          // Like the real service, fields after the file are not part of the request.
+          fields[part.fieldname.toLowerCase()] = String(part.value);
         }
-        file = { data: await part.toBuffer(), filename: part.filename };
-      } else if (!file) {
-        // Like the real service, fields after the file are not part of the request.
-        fields[part.fieldname.toLowerCase()] = String(part.value);
       }
+    } catch (e) {
+      if ((e as { statusCode?: number }).statusCode === 413) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+      return ossError(reply, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
     }
     if (!file) return ossError(reply, 400, 'InvalidArgument', 'The file field must be the last field of the form.');
     const key = fields.key ?? '';
@@ -93,8 +123,7 @@ export function registerOssRoutes(app: FastifyInstance, server: Server): void {
     if (check.keyPrefixes.some((p) => !key.startsWith(p))) {
       return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key"]');
     }
-    const segments = key.split('/');
-    if (!key.startsWith(`${cred.path}/`) || segments.some((s) => s === '' || s === '.' || s === '..')) {
+    if (!key.startsWith(`${cred.path}/`) || badKey(key)) {
       return ossError(reply, 403, 'AccessDenied', "You have no right to access this object because of bucket acl.");
     }
     if (file.data.length < check.minSize) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
@@ -106,7 +135,7 @@ export function registerOssRoutes(app: FastifyInstance, server: Server): void {
       return reply
         .code(201)
         .type('application/xml')
-        .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n  <Bucket>oss</Bucket>\n  <Key>${key}</Key>\n</PostResponse>\n`);
+        .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n  <Bucket>oss</Bucket>\n  <Key>${xmlText(key)}</Key>\n</PostResponse>\n`);
     }
     return reply.code(204).send();
   };

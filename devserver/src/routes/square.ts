@@ -2,7 +2,7 @@ import type { Api } from '../context';
 import { GRADE_GROUPS, PRESSES, PUBLISHERS, publisherById, publisherJson, SUBJECTS } from '../catalogue';
 import { formatTime, intOrNull, text, UserError } from '../util';
 import { keywordMatches, sortQuestions } from './item';
-import { fileOf, offsetOf, PAGE, storeUpload } from './common';
+import { fileOf, offsetOf, ONE_PICTURE, PAGE, storeUpload } from './common';
 
 function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0);
@@ -100,7 +100,7 @@ export function registerSquareRoutes(api: Api): void {
       updatedAt: now,
     });
     return {};
-  });
+  }, ONE_PICTURE);
 
   api.get('feedback', (c) => {
     const mine = [...c.store.feedbacks.values()]

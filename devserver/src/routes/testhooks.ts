@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Fault, Server } from '../context';
 import { registerLibraryHooks } from './testhooks_library';
 import { registerPaperTestHooks } from './testhooks_papers';
@@ -9,8 +9,22 @@ function bodyOf(b: unknown): Body {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
 }
 
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
+/** A request a page of another site made: the hooks (SMS codes, tokens, reset) are not for it. */
+function fromForeignSite(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) return true;
+  return req.headers['sec-fetch-site'] === 'cross-site';
+}
+
 /** Hooks for automated tests; mounted only while test hooks are enabled. */
 export function registerTestHooks(app: FastifyInstance, server: Server): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__test/') || !fromForeignSite(req)) return;
+    reply.removeHeader('access-control-allow-origin');
+    return reply.code(403).send({ status: 'fail', code: 'test hooks answer this machine only' });
+  });
   registerLibraryHooks(app, server);
   registerPaperTestHooks(app, server);
   app.post('/__test/reset', async () => {

@@ -3,15 +3,25 @@ import type { Api, AuthCtx, OpenCtx } from '../context';
 import { gradeById } from '../catalogue';
 import { checkPassword, hashPassword, type User } from '../store';
 import { boolFlag, checkMobile, intOrNull, text, UserError } from '../util';
-import { fileOf, ownKid, storeUpload } from './common';
+import { ONE_PICTURE, fileOf, ownKid, storeUpload } from './common';
 
+
+/** Wrong codes a sent code survives; the next wrong one voids it. */
+const SMS_TRIES = 5;
 
 function takeCode(c: OpenCtx, mobile: string, code: string): void {
   const entry = c.store.smsCodes.get(mobile);
-  if (!/^\d{4}$/.test(code)) throw new UserError('验证码错误');
   if (!entry) throw new UserError('请先获取验证码');
   if (entry.expiresAt < Date.now()) throw new UserError('验证码已过期');
-  if (entry.code !== code) throw new UserError('验证码错误');
+  if (!/^\d{4}$/.test(code) || entry.code !== code) {
+    // Four digits are quickly guessed: a code takes a few wrong tries, then it is void.
+    entry.tries = (entry.tries ?? 0) + 1;
+    if (entry.tries >= SMS_TRIES) {
+      c.store.smsCodes.delete(mobile);
+      throw new UserError('验证码错误次数过多，请重新获取');
+    }
+    throw new UserError('验证码错误');
+  }
   c.store.smsCodes.delete(mobile);
 }
 
@@ -167,7 +177,7 @@ export function registerUserRoutes(api: Api): void {
     if (!file) throw new UserError('请选择头像');
     c.user.avatar = storeUpload(c.store, 'avatar', file);
     return { avatar: c.user.avatar };
-  });
+  }, ONE_PICTURE);
 
   api.post('user/bind_platform', (c) => {
     const code = text(c.body.code).trim();
@@ -246,7 +256,7 @@ export function registerUserRoutes(api: Api): void {
     });
     if (f.isDefault || c.user.defaultKidId === null) c.user.defaultKidId = id;
     return { info: c.store.kidJson(c.store.kids.get(id)!) };
-  });
+  }, ONE_PICTURE);
 
   api.post('user/kid/update', (c) => {
     const kid = ownKid(c, c.body.kid_id);
@@ -257,7 +267,7 @@ export function registerUserRoutes(api: Api): void {
     if (file) kid.avatar = storeUpload(c.store, 'avatar', file);
     if (f.isDefault) c.user.defaultKidId = kid.id;
     return { info: c.store.kidJson(kid) };
-  });
+  }, ONE_PICTURE);
 
   api.post('user/kid/del', (c) => {
     const kid = ownKid(c, c.body.kid_id);

@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { WeChat, type WeChatResponse } from '../../platform/wechat';
 import type { WeiboShareResponse } from '../../platform/weibo';
 import { AppConfig } from '../../config/env';
+import { Limits } from '../../config/limits';
 import { webRecorder } from '../../platform/recorder';
 import type { Userinfo } from '../../models/userinfo';
 import type { NavContext } from '../../router/nav_context';
@@ -57,6 +58,8 @@ export class Social {
   static sheet: ShareSheetContent | null = null;
 
   private static _wechatRegistering: Promise<boolean> | null = null;
+  /** Ends the authorisation still waiting for its answer, if any. */
+  private static _endPendingAuth: (() => void) | null = null;
   /** Pages that asked for share results and have not cancelled yet. */
   private static _listening = 0;
   private static _installing: Promise<void> | null = null;
@@ -116,18 +119,28 @@ export class Social {
       showIconToast(Iconfont.error, '抱歉，您尚未安装微信客户端', { textAlign: 'center' });
       return null;
     }
+    // One wait at a time: a new request ends the one still waiting (its answer would be refused
+    // anyway, its state being another).
+    Social._endPendingAuth?.();
     const state = newAuthState();
     // Listen before sending, so that an answer cannot slip through in between.
-    let settle: (r: WeChatResponse) => void = () => undefined;
-    const next = new Promise<WeChatResponse>((resolve) => (settle = resolve));
+    let settle: (r: WeChatResponse | null) => void = () => undefined;
+    const next = new Promise<WeChatResponse | null>((resolve) => (settle = resolve));
+    const end = () => settle(null);
+    Social._endPendingAuth = end;
+    // An answer that never comes (WeChat closed, the user gone) ends the wait after a while.
+    const timer = setTimeout(end, Limits.wechatAuth);
+    let response: WeChatResponse | null;
     const handle = await WeChat.addListener('response', (r) => settle(r));
-    let response: WeChatResponse;
     try {
       await WeChat.sendAuth({ scope: 'snsapi_userinfo', state });
       response = await next;
     } finally {
+      clearTimeout(timer);
+      if (Social._endPendingAuth === end) Social._endPendingAuth = null;
       void handle.remove();
     }
+    if (response === null) return null;
     if (response.type !== 'auth' || typeof response.state !== 'string' || response.state !== state) return null;
     const toast = AUTH_TOASTS[response.errCode];
     if (toast) showIconToast(Iconfont.error, toast);

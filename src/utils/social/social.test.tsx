@@ -52,6 +52,7 @@ vi.mock('../toolbox/feedback', () => ({
 }));
 
 import { Social } from '.';
+import { Limits } from '../../config/limits';
 import { Iconfont } from '../../widgets/iconfont/IconGlyph';
 
 const ERR = Iconfont.error;
@@ -117,6 +118,31 @@ describe('WeChat authorisation', () => {
     fake.wechatListeners.forEach((l) => l({ type: 'auth', errCode: 0, code: 'for-second', state: states[1] }));
     await expect(second).resolves.toBe('for-second');
     await expect(first).resolves.toBeNull();
+  });
+
+  it('a new request ends the one still waiting: one pending wait, one listener', async () => {
+    const first = Social.wechatAuthCode();
+    await vi.waitFor(() => expect(fake.sendAuth).toHaveBeenCalledTimes(1));
+    const second = Social.wechatAuthCode();
+    await expect(first).resolves.toBeNull();
+    await vi.waitFor(() => expect(fake.sendAuth).toHaveBeenCalledTimes(2));
+    expect(fake.wechatListeners.size).toBe(1);
+    const { state } = fake.sendAuth.mock.calls[1][0] as { state: string };
+    fake.wechatListeners.forEach((l) => l({ type: 'auth', errCode: 0, code: 'C', state }));
+    await expect(second).resolves.toBe('C');
+    expect(fake.wechatListeners.size).toBe(0);
+  });
+
+  it('an answer that never comes ends the wait after the limit, without a listener left', async () => {
+    const saved = Limits.wechatAuth;
+    Limits.wechatAuth = 50;
+    try {
+      await expect(Social.wechatAuthCode()).resolves.toBeNull();
+      expect(fake.wechatListeners.size).toBe(0);
+      expect(toasts.calls).toEqual([]);
+    } finally {
+      Limits.wechatAuth = saved;
+    }
   });
 });
 
