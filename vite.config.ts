@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { assemblyScript } from './scripts/vite-assemblyscript';
 import { splitExports } from './scripts/vite-split-exports';
 import { contentSecurityPolicyPlugin } from './scripts/vite-csp';
+import { subsetFontForBrowser } from './scripts/vite-subset-font';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -19,7 +20,9 @@ function harnessInputs(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   // Ionic's wrappers and the icons ship as one module each: split, each loads with the page using it.
-  plugins: [react(), assemblyScript(), ...splitExports(['@ionic/react', 'ionicons/icons']), contentSecurityPolicyPlugin()],
+  plugins: [react(), assemblyScript(), ...splitExports(['@ionic/react', 'ionicons/icons']), contentSecurityPolicyPlugin(), subsetFontForBrowser()],
+  // The font subsetter is adapted by its plugin, so the dependency optimiser must leave it alone.
+  optimizeDeps: { exclude: ['subset-font'], include: ['subset-font > p-limit'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es', plugins: () => [assemblyScript()] },

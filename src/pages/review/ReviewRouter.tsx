@@ -1,13 +1,15 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
-import { definePlaceholders } from '../common/placeholders';
 import { ReviewPaths } from './paths';
 import { lazyPage } from '../../router/lazy_page';
 
 const ReviewList = lazyPage(() => import('./ReviewList'), 'ReviewList');
 const ReviewDetail = lazyPage(() => import('./ReviewDetail'), 'ReviewDetail');
 const ReviewCorrect = lazyPage(() => import('./ReviewCorrect'), 'ReviewCorrect');
+// The PDF libraries come with the preview page alone.
+const ReviewPreview = lazyPage(() => import('./ReviewPreview'), 'ReviewPreview');
+const ReviewPrintSetting = lazyPage(() => import('./ReviewPrintSetting'), 'ReviewPrintSetting');
 
 /** Routes of the paper pages. */
 export class ReviewRouter implements IRouterProvider {
@@ -27,9 +29,10 @@ export class ReviewRouter implements IRouterProvider {
       handler: (p) => <ReviewCorrect reviewId={param(p, 'review_id')} index={param(p, 'index')} />,
       transitionType: defTransitionType,
     });
-    definePlaceholders(router, [
-      [ReviewRouter.preview, '试卷预览'],
-      [ReviewRouter.printSetting, '打印设置'],
-    ]);
+    router.define(ReviewRouter.preview, {
+      handler: (p) => <ReviewPreview reviewId={param(p, 'review_id')} />,
+      transitionType: defTransitionType,
+    });
+    router.define(ReviewRouter.printSetting, { handler: () => <ReviewPrintSetting />, transitionType: defTransitionType });
   }
 }
