@@ -7,6 +7,7 @@ import 'swiper/css';
 import { GlobalConfig } from '../../config/global_config';
 import type { Question } from '../../models/question';
 import { ReviewApi } from '../../net/review';
+import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
@@ -89,6 +90,7 @@ export function ReviewCorrect({ reviewId, index }: { reviewId: string | null; in
     if (!mounted.current) return;
     if (reply?.status !== 'succ') {
       updateBook((b) => b.refused(uuid, tap));
+      if (reply === null) void toastNoReply();
       return;
     }
     updateBook((b) => b.confirmed(uuid, tap));

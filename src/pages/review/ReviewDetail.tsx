@@ -7,6 +7,7 @@ import { GlobalConfig } from '../../config/global_config';
 import { ListMode } from '../../config/list_mode';
 import { Question } from '../../models/question';
 import { ReviewApi } from '../../net/review';
+import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
@@ -80,7 +81,10 @@ export function ReviewDetail({ reviewId, reviewName, index }: { reviewId: string
         const uuids = ticksRef.current.values();
         if (kidId === null || uuids.length === 0) return false;
         const reply = await ReviewApi.add(kidId, name, uuids);
-        if (reply?.status !== 'succ') return false;
+        if (reply?.status !== 'succ') {
+          if (reply === null) void toastNoReply();
+          return false;
+        }
         made = reply.data;
         return true;
       },

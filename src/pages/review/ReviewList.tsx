@@ -20,6 +20,7 @@ import { FetchStatus } from '../../config/global_config';
 import { ListMode } from '../../config/list_mode';
 import { Review } from '../../models/review';
 import { ReviewApi } from '../../net/review';
+import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
@@ -174,6 +175,8 @@ export function ReviewList({ back = false }: { back?: boolean }) {
       void ReviewApi.delBatch(ids).then((reply) => {
         if (reply?.status !== 'succ') {
           phase = 'idle';
+          // A refusal has the wrapper's toast; no reply at all is said here.
+          if (reply === null) void toastNoReply();
           return;
         }
         phase = 'done';
