@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRange, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRange, IonTitle, IonToggle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import type { JsonMap } from '../../models/json';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
@@ -15,6 +15,8 @@ export function ReviewPrintSetting() {
   const context = useNavContext();
   const [map, setMap] = useState<JsonMap>(() => readSettingsMap(Utils.preferences.getString(PRINT_SETTINGS_KEY)));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Every visit starts from what is stored, also when the outlet shows this page again.
+  useIonViewWillEnter(() => setMap(readSettingsMap(Utils.preferences.getString(PRINT_SETTINGS_KEY))));
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
   }, []);
