@@ -413,7 +413,7 @@ test.describe('paper detail and marking', () => {
     await expect(page).toHaveURL(/review\/preview\?review_id=4$/);
     const adds = await requestsTo(page, 'exam/add', 'POST');
     expect(adds.map((r) => r.body)).toEqual([{ kid_id: '1', name: ' 期末复习一二三四五六七八九十', items: `${uuids[2]},${uuids[0]}` }]);
-    await expect(topPaperPage(page)).toHaveAttribute('data-title', '试卷预览');
+    await expect(topPaperPage(page)).toHaveAttribute('data-title', '打印预览');
     await topPaperPage(page).locator('ion-back-button').click();
     await expect(topPaperPage(page)).toHaveAttribute('data-title', '语文基础回顾');
     await expect(page.getByRole('button', { name: '再次组卷' })).toBeVisible();

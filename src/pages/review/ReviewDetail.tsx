@@ -10,7 +10,6 @@ import { ReviewApi } from '../../net/review';
 import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
 import { showPaperNameDialog, type NameController } from '../../widgets/paper_name_dialog/PaperNameDialog';
 import { PullRefreshCustom } from '../../widgets/refresh';
 import { CircularCheckBox } from '../../widgets/round_check_box';
@@ -18,6 +17,7 @@ import { announcePaper, paperIdOf } from './paper_events';
 import { DETAIL_PAPER_NAME } from './paper_name';
 import { ReviewPaths } from './paths';
 import { PaperPictures, PaperTextBox, QuestionHeading, SectionHeader } from './QuestionParts';
+import { SelectionBar } from './SelectionBar';
 import { Ticks } from './ticks';
 import { usePaperDetail } from './use_paper_detail';
 import { useScrollElement } from './use_scroll_element';
@@ -153,52 +153,38 @@ export function ReviewDetail({ reviewId, reviewName, index }: { reviewId: string
           {body}
         </div>
       </IonContent>
-      {hasExercises && (
+      {hasExercises && reviewing && (
+        <SelectionBar
+          allChosen={ticks.coversAll(allEntries().map(([i]) => i))}
+          onToggleAll={_toggleCheckAll}
+          count={ticks.size}
+          label="已选题目"
+          onAct={_createReview}
+        />
+      )}
+      {hasExercises && !reviewing && (
         <IonFooter className="q-review-bottom-bar">
-          {reviewing ? (
-            <div className="q-review-bottom-row">
-              <div className="q-review-check-all" role="button" onClick={_toggleCheckAll}>
-                <CircularCheckBox
-                  value={ticks.coversAll(allEntries().map(([i]) => i))}
-                  onChanged={() => _toggleCheckAll()}
-                  materialTapTargetSize="shrinkWrap"
-                  aria-label="全选"
-                />
-                <span>全选</span>
-              </div>
-              <button
-                type="button"
-                className="q-review-main-button"
-                disabled={ticks.size === 0}
-                style={ticks.size === 0 ? { background: Utils.setButtonDisabledColor() } : undefined}
-                onClick={_createReview}
-              >
-                已选题目({ticks.size})
-              </button>
-            </div>
-          ) : (
-            <div className="q-review-bottom-row q-review-bottom-spread">
-              <button
-                type="button"
-                className="q-review-main-button q-review-half-button"
-                onClick={() =>
-                  void NavigatorUtils.pushResult<unknown>(
-                    context,
-                    ReviewPaths.correct,
-                    (done) => {
-                      if (done === true) void load(false);
-                    },
-                    { params: { review_id: reviewId, index } },
-                  )
-                }
-              >
-                试卷批改
-              </button>
-              <button type="button" className="q-review-main-button q-review-half-button" onClick={() => setMode(ListMode.review)}>
-                再次组卷
-              </button>
-            </div>
-          )}
+          <div className="q-review-bottom-row q-review-bottom-spread">
+            <button
+              type="button"
+              className="q-review-main-button q-review-half-button"
+              onClick={() =>
+                void NavigatorUtils.pushResult<unknown>(
+                  context,
+                  ReviewPaths.correct,
+                  (done) => {
+                    if (done === true) void load(false);
+                  },
+                  { params: { review_id: reviewId, index } },
+                )
+              }
+            >
+              试卷批改
+            </button>
+            <button type="button" className="q-review-main-button q-review-half-button" onClick={() => setMode(ListMode.review)}>
+              再次组卷
+            </button>
+          </div>
         </IonFooter>
       )}
     </IonPage>

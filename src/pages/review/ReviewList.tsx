@@ -4,7 +4,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -29,6 +28,7 @@ import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { CircularCheckBox } from '../../widgets/round_check_box';
 import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../widgets/refresh';
 import { CORRECT_STATUS, correctStatusKey, unmarkedCount } from './review_status';
+import { SelectionBar } from './SelectionBar';
 import { Ticks } from './ticks';
 import { useScrollElement } from './use_scroll_element';
 import { ReviewPaths } from './paths';
@@ -280,29 +280,14 @@ export function ReviewList({ back = false }: { back?: boolean }) {
         )}
       </IonContent>
       {deleting && (
-        <IonFooter className="q-review-bottom-bar">
-          <div className="q-review-bottom-row">
-            <div className="q-review-check-all" role="button" onClick={_toggleCheckAll}>
-              <CircularCheckBox
-                value={ticks.coversAll(allIds().map(([id]) => id))}
-                onChanged={() => _toggleCheckAll()}
-                activeColor="#F44336"
-                materialTapTargetSize="shrinkWrap"
-                aria-label="全选"
-              />
-              <span>全选</span>
-            </div>
-            <button
-              type="button"
-              className="q-review-main-button q-review-danger-button"
-              disabled={ticks.size === 0}
-              style={ticks.size === 0 ? { background: Utils.setButtonDisabledColor() } : undefined}
-              onClick={_deleteReview}
-            >
-              批量删除({ticks.size})
-            </button>
-          </div>
-        </IonFooter>
+        <SelectionBar
+          allChosen={ticks.coversAll(allIds().map(([id]) => id))}
+          onToggleAll={_toggleCheckAll}
+          count={ticks.size}
+          label="批量删除"
+          onAct={_deleteReview}
+          danger
+        />
       )}
     </IonPage>
   );
