@@ -136,7 +136,10 @@ export function ReviewPreview({ reviewId }: { reviewId: string | null }) {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="q-review-content q-preview-content" data-building={task.status === 'pending' || undefined}>
+      <IonContent
+        className={built && task.status !== 'failed' ? 'q-review-content q-preview-content' : 'q-review-content'}
+        data-building={task.status === 'pending' || undefined}
+      >
         {body}
       </IonContent>
       {built && (
