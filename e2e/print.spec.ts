@@ -61,6 +61,11 @@ const storedSettings = (page: Page) => page.evaluate(() => localStorage.getItem(
 
 test.describe('print preview', () => {
   test('"预览" of a paper: the loading view, then its pages as real text on A4', async ({ page }) => {
+    // The layout frame shares the page's content policy: nothing the conversion needs may be refused.
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
     await signIn(page);
     await fault(page, { path: 'exam/detail/*', delayMs: 800, times: 1 });
     await page.goto('/');
@@ -81,6 +86,9 @@ test.describe('print preview', () => {
     // The date under the title is when the paper was made, not a relative text.
     expect(pdf.pages[0]).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     expect(pdf.pages.join('\n')).not.toContain('正确答案：');
+    await page.getByRole('button', { name: '直接打印' }).click();
+    await page.waitForTimeout(500);
+    expect(refused).toEqual([]);
   });
 
   test('changed settings rebuild the document; back, or saving them unchanged, rebuilds nothing', async ({ page }) => {

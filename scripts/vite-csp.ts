@@ -48,8 +48,9 @@ export function contentSecurityPolicy(mode: string, env: Record<string, string>,
     'media-src': pictures,
     'font-src': list("'self'", 'data:'),
     'connect-src': list("'self'", api, media, ...bucket, LOOKUP, 'data:', 'blob:'),
-    // The web page shows the app's own pages and any address it is given (https in production).
-    'frame-src': list("'self'", media, 'https:', !production && 'http:'),
+    // The web page shows the app's own pages and any address it is given (https in production); the
+    // browser's printing of a paper goes through a frame holding the PDF's bytes.
+    'frame-src': list("'self'", media, 'https:', !production && 'http:', 'blob:'),
     'object-src': "'none'",
     'base-uri': "'self'",
   };

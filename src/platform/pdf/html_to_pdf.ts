@@ -97,8 +97,11 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
 
   const text = documentCharacters(new DOMParser().parseFromString(html, 'text/html'));
   const fonts = await subsetFonts(text);
-  const regularUrl = URL.createObjectURL(new Blob([fonts.regular as BlobPart], { type: 'font/ttf' }));
-  const boldUrl = URL.createObjectURL(new Blob([fonts.bold as BlobPart], { type: 'font/ttf' }));
+  // As data addresses: the frame shares the page's content policy, which allows fonts of our own and data.
+  const regularB64 = bytesToBase64(fonts.regular);
+  const boldB64 = bytesToBase64(fonts.bold);
+  const regularUrl = `data:font/ttf;base64,${regularB64}`;
+  const boldUrl = `data:font/ttf;base64,${boldB64}`;
   const fontCss =
     `@font-face{font-family:${FAMILY};src:url(${regularUrl}) format('truetype');font-weight:100 599}` +
     `@font-face{font-family:${FAMILY};src:url(${boldUrl}) format('truetype');font-weight:600 900}` +
@@ -117,9 +120,9 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
     frame.style.height = `${heightPx}px`;
 
     const pdf = new jsPDF({ unit: 'pt', format: [format.width, format.height], orientation: 'portrait', compress: true });
-    pdf.addFileToVFS(`${FAMILY}-regular.ttf`, bytesToBase64(fonts.regular));
+    pdf.addFileToVFS(`${FAMILY}-regular.ttf`, regularB64);
     pdf.addFont(`${FAMILY}-regular.ttf`, FAMILY, 'normal');
-    pdf.addFileToVFS(`${FAMILY}-bold.ttf`, bytesToBase64(fonts.bold));
+    pdf.addFileToVFS(`${FAMILY}-bold.ttf`, boldB64);
     pdf.addFont(`${FAMILY}-bold.ttf`, FAMILY, 'bold');
     pdf.setFont(FAMILY, 'normal');
 
@@ -157,7 +160,5 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
     return new Uint8Array(pdf.output('arraybuffer'));
   } finally {
     frame?.remove();
-    URL.revokeObjectURL(regularUrl);
-    URL.revokeObjectURL(boldUrl);
   }
 }
