@@ -16,6 +16,7 @@ import { Bugly } from './platform/bugly';
 import { AppConfig } from './config/env';
 import { AuthenticationHub, AuthenticationHubBinding } from './hubs/authentication';
 import { MyApp } from './App';
+import './platform/start_layers';
 import './theme/global.css';
 import type { BackButtonDetail } from './utils/back_exit';
 

@@ -214,3 +214,31 @@ describe('start-up on a failing platform', () => {
     expect(bugly.postCatchedException).not.toHaveBeenCalled();
   });
 });
+
+describe('start-up calls', () => {
+  it('asks every platform layer at once: none waits for another to answer', async () => {
+    platform.name = 'android';
+    platform.native = true;
+    healthyPlatform();
+    // Each layer answers only once all of them have been asked; one after another would never finish.
+    const asked = new Set<string>();
+    let release!: () => void;
+    const allAsked = new Promise<void>((r) => (release = r));
+    const layers = ['store', 'channel', 'info', 'id'];
+    const gate = <T,>(name: string, value: T) => async (): Promise<T> => {
+      asked.add(name);
+      if (layers.every((l) => asked.has(l))) release();
+      await allAsked;
+      return value;
+    };
+    vi.spyOn(SettingsStore, 'open').mockImplementation(gate('store', SettingsStore.inMemory().withoutPersistence()));
+    channel.getChannel.mockImplementation(gate('channel', { value: 'huawei' }));
+    device.getInfo.mockImplementation(gate('info', await device.getInfo()));
+    device.getId.mockImplementation(gate('id', { identifier: 'device-id-1' }));
+    const done = getInstance();
+    await Promise.race([done, new Promise((_, reject) => setTimeout(() => reject(new Error(`only ${[...asked]} were asked`)), 1000))]);
+    expect(toolboxState.metaData).toMatchObject({ channel: 'huawei', unique_id: 'device-id-1', model: 'Pixel 7' });
+    expect(toolboxState.tokens?.get()).toBe('stored-token');
+    platform.native = false;
+  });
+});

@@ -98,16 +98,22 @@ export function physicalScreenSize(): string {
  * crash reporter, and start-up goes on: the app always mounts.
  */
 export async function getInstance(): Promise<boolean> {
-  const preferences = await orFallback(() => SettingsStore.open(), SettingsStore.inMemory());
-  toolboxState.preferences = preferences;
-  const tokens = new TokenVault(preferences);
-  await orFallback(() => tokens.load(), undefined);
+  // The platform calls do not depend on one another: all at once (the token needs the store).
+  const [tokens, pkg, channelValue, device, { identifier }] = await Promise.all([
+    orFallback(() => SettingsStore.open(), SettingsStore.inMemory()).then(async (preferences) => {
+      toolboxState.preferences = preferences;
+      const vault = new TokenVault(preferences);
+      await orFallback(() => vault.load(), undefined);
+      return vault;
+    }),
+    orFallback(readPackageInfo, webPackageInfo()),
+    orFallback(getChannel, ''),
+    orFallback(() => Device.getInfo(), NO_DEVICE),
+    orFallback(() => Device.getId(), { identifier: '' }),
+  ]);
   toolboxState.tokens = tokens;
-  const pkg = await orFallback(readPackageInfo, webPackageInfo());
   toolboxState.packageInfo = pkg;
-  const channel = (await orFallback(getChannel, '')) ?? '';
-  const device = await orFallback(() => Device.getInfo(), NO_DEVICE);
-  const { identifier } = await orFallback(() => Device.getId(), { identifier: '' });
+  const channel = channelValue ?? '';
   let meta: Record<string, string>;
   if (PlatformInfo.isIOS) {
     const ios: IosInfo = {

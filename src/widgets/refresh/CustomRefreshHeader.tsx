@@ -81,6 +81,8 @@ export function CustomRefreshHeader({
     refresher.pullMax = 100_000;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let live = true;
+    // A page reports the end of every load; only the end of a pull's refresh shows here.
+    let refreshing = false;
     const set = (next: Partial<HeaderValues>) => live && setValues((v) => ({ ...v, ...next }));
     const onPull = () => {
       void refresher.getProgress().then((p) => {
@@ -88,6 +90,7 @@ export function CustomRefreshHeader({
       });
     };
     const showResult = (success: boolean) => {
+      refreshing = false;
       set({ state: 'refreshed', success, pulled: triggerDistance });
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
@@ -97,6 +100,7 @@ export function CustomRefreshHeader({
       }, COMPLETE_DURATION_MS);
     };
     const onRefreshEvent = () => {
+      refreshing = true;
       set({ state: 'refresh', pulled: triggerDistance });
       const run = onRefreshRef.current;
       if (!run) return;
@@ -107,7 +111,9 @@ export function CustomRefreshHeader({
           () => showResult(false),
         );
     };
-    const onResult = (e: Event) => showResult((e as CustomEvent<{ success: boolean }>).detail.success);
+    const onResult = (e: Event) => {
+      if (refreshing) showResult((e as CustomEvent<{ success: boolean }>).detail.success);
+    };
     const onPullEnd = () => set({ state: 'inactive', pulled: 0 });
     refresher.addEventListener('ionPull', onPull);
     refresher.addEventListener('ionRefresh', onRefreshEvent);
