@@ -14,6 +14,7 @@ import { AppAnalysis } from './utils/app_analysis';
 import { overlayStore } from './widgets/overlay/store';
 import { Bugly } from './platform/bugly';
 import { AppConfig } from './config/env';
+import { NetUtil } from './net/tools';
 import { AuthenticationHub, AuthenticationHubBinding } from './hubs/authentication';
 import { MyApp } from './App';
 import './platform/start_layers';
@@ -66,6 +67,8 @@ async function realRunApp(): Promise<void> {
 }
 
 function main(): void {
+  // The HTTP library loads beside start-up; the first request waits for it, the first page does not.
+  NetUtil.preload();
   if (import.meta.env.PROD) {
     const silent = () => undefined;
     console.log = silent;

@@ -1,5 +1,6 @@
 import { Equatable } from '../hubs/base';
-import { bool, createdAt, int, list, mapOrNull, num, str, write, writeList, type JsonMap } from './json';
+import { bool, int, list, mapOrNull, num, str, write, writeList, type JsonMap } from './json';
+import { createdAt } from './created_at';
 import { BaseUserinfo } from './userinfo';
 
 function imagePath(item: unknown): string {

@@ -1,5 +1,3 @@
-import { DateUtil } from '../utils/date_util';
-
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -9,7 +7,8 @@ export function isJsonMap(v: unknown): v is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
-function fail(key: string, expected: string, v: unknown): never {
+/** A reader's type error for `key`. */
+export function fail(key: string, expected: string, v: unknown): never {
   const got = v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
   throw new TypeError(`"${key}" must be ${expected}, got ${got}`);
 }
@@ -60,13 +59,6 @@ export function list<T, D>(m: JsonMap, key: string, read: (item: unknown) => T |
     if (x !== null) out.push(x);
   }
   return out;
-}
-
-/** A "created_at" date-time text: the server's text and its display form. */
-export function createdAt(m: JsonMap): { raw: string; display: string } {
-  const v = m.created_at;
-  if (typeof v !== 'string') fail('created_at', 'a date-time text', v);
-  return { raw: v, display: DateUtil.timeago(v) };
 }
 
 /** Writer of an optional nested record. */

@@ -1,6 +1,7 @@
 import { Equatable } from '../hubs/base';
 import { Book } from './book';
-import { bool, createdAt, int, list, mapOrNull, str, write, type JsonMap } from './json';
+import { bool, int, list, mapOrNull, str, write, type JsonMap } from './json';
+import { createdAt } from './created_at';
 import { Kid } from './kid';
 import { Tag } from './tag';
 

@@ -1,5 +1,6 @@
 import { Equatable } from '../hubs/base';
-import { createdAt, int, mapOrNull, str, type JsonMap } from './json';
+import { int, mapOrNull, str, type JsonMap } from './json';
+import { createdAt } from './created_at';
 
 /** An exam paper's summary. */
 export class Review extends Equatable {

@@ -50,12 +50,12 @@ describe('transport choice', () => {
   it.each([
     [true, 'the native HTTP'],
     [false, 'XHR'],
-  ])('native %s: %s for the API, its refresh and the bucket', (isNative) => {
+  ])('native %s: %s for the API, its refresh and the bucket', async (isNative) => {
     platform.native = isNative;
     NetUtil.reset();
     const expected = isNative ? nativeAdapter : ['xhr', 'http', 'fetch'];
     expect(httpAdapter()).toEqual(expected);
-    expect(NetUtil.createInstance().defaults.adapter).toEqual(expected);
+    expect((await NetUtil.createInstance()).defaults.adapter).toEqual(expected);
     expect(NetUtil.refreshClient?.defaults.adapter).toEqual(expected);
   });
 });

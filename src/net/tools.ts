@@ -1,20 +1,21 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-} from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { AppConfig } from '../config/env';
 import { Limits } from '../config/limits';
 import { connectivitySource } from '../hubs/connectivity/connectivity_source';
 import { isJsonMap, type JsonMap } from '../models/json';
 import { Utils } from '../utils';
 import { Iconfont } from '../widgets/iconfont/IconGlyph';
-import { installTokenInterceptor } from './token_interceptor';
-import { httpAdapter, reportsUploadProgress } from './http_adapter';
 import { REFUSED_SEGMENT } from './request_parts';
+
+let http: Promise<typeof import('./http_client')> | null = null;
+/** The HTTP library and its transports; a failed load is tried again by the next request. */
+function loadHttp(): Promise<typeof import('./http_client')> {
+  http ??= import('./http_client').catch((e: unknown) => {
+    http = null;
+    throw e;
+  });
+  return http;
+}
 
 /** A decoded reply: one JSON object whose "status" is "succ" on success. */
 export type Reply = JsonMap;
@@ -36,7 +37,6 @@ function clientOptions(baseURL: string): CreateAxiosDefaults {
     // Paths stay under the API base, whatever a caller passes.
     allowAbsoluteUrls: false,
     maxRedirects: 0,
-    adapter: httpAdapter(),
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
   };
 }
@@ -118,13 +118,17 @@ export class NetUtil {
     return NetUtil._baseHeaders;
   }
 
-  static createInstance(): AxiosInstance {
+  /** Starts loading the HTTP library (start-up calls it first thing). */
+  static preload(): void {
+    void loadHttp().catch(() => undefined);
+  }
+
+  static async createInstance(): Promise<AxiosInstance> {
     if (NetUtil.client) return NetUtil.client;
-    NetUtil.refreshClient = axios.create(clientOptions(NetUtil.baseUrl));
-    // Every status arrives as a reply; only transport failures raise.
-    const client = axios.create({ ...clientOptions(NetUtil.baseUrl), validateStatus: () => true });
-    // No request logging: bodies and headers carry credentials.
-    installTokenInterceptor(client);
+    const { createClients } = await loadHttp();
+    if (NetUtil.client) return NetUtil.client;
+    const { client, refreshClient } = createClients(clientOptions(NetUtil.baseUrl));
+    NetUtil.refreshClient = refreshClient;
     NetUtil.client = client;
     return client;
   }
@@ -201,7 +205,8 @@ export class NetUtil {
     let watchdog: IdleWatchdog | null = null;
     let res: AxiosResponse;
     try {
-      const client = NetUtil.createInstance();
+      const client = await NetUtil.createInstance();
+      const lib = await loadHttp();
       if (header) Object.assign(client.defaults.headers.common, header);
       const config: AxiosRequestConfig = { timeout: Limits.request };
       if (params instanceof FormData) {
@@ -211,7 +216,7 @@ export class NetUtil {
         config.idleTimeout = Limits.request;
         // The client's JSON content type would turn the form into JSON; the boundary is added on send.
         config.headers = { 'Content-Type': 'multipart/form-data' };
-        if (reportsUploadProgress()) {
+        if (lib.reportsUploadProgress()) {
           watchdog = new IdleWatchdog(Limits.request);
           config.signal = watchdog.signal;
         }
@@ -229,7 +234,9 @@ export class NetUtil {
         res = await client.post(url, params ?? undefined, config);
       }
     } catch (e) {
-      if (e instanceof AxiosError || axios.isCancel(e)) return null;
+      // The library itself failing to load counts as a transport failure too.
+      const lib = await loadHttp().catch(() => null);
+      if (!lib || lib.isTransportFailure(e)) return null;
       throw e;
     } finally {
       watchdog?.stop();

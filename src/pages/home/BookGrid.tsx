@@ -10,7 +10,7 @@ import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
 import { BookMaskHubBinding, ToggleBookMask } from './hub/book_mask';
 import { bookColor, rgba } from './book_color';
-import { PullRefreshCustom } from '../../widgets/refresh';
+import { PullRefreshCustom } from '../../widgets/refresh/PullRefreshCustom';
 
 interface Props {
   books: Book[];

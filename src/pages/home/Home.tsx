@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonPage, IonRefresher, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { caretDown, caretUp, search } from 'ionicons/icons';
 import {
   AuthenticationAuthenticated,
@@ -25,7 +25,9 @@ import { useSignOutToLogin } from './sign_out';
 import { AvatarHub, AvatarHubBinding, ToggleAvatar } from './hub/avatar';
 import { BookMaskHub, BookMaskHubBinding } from './hub/book_mask';
 import { BookGrid } from './BookGrid';
-import { CustomRefreshHeader, PullRefreshCustom, finishRefresh } from '../../widgets/refresh';
+// Straight from the files: the list widgets' index also holds what only list pages use.
+import { finishRefresh } from '../../widgets/refresh/refresh_result';
+import { PullRefreshCustom } from '../../widgets/refresh/PullRefreshCustom';
 import { lazyView } from '../../router/lazy_page';
 import { BannerSlideContent, openBanner } from './banner_slide';
 import './home.css';
@@ -146,9 +148,7 @@ function HomeBody({ embedded }: { embedded: boolean }) {
   return (
     <IonPage data-testid="page" data-title="首页" className="q-home">
       <IonContent ref={content} scrollEvents fullscreen className="q-home-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} ref={refresher}>
-          <CustomRefreshHeader extent={80} triggerDistance={80} isTopRefresh />
-        </IonRefresher>
+        {fetchStatus !== null && <HomeRefresher refresherRef={refresher} onRefresh={onRefresh} />}
         {emptyView ?? (
           <>
             <HomeHeader banners={banners} kid={kid} authState={authState} onAddedKid={(k) => void refreshBookList(k)} content={content} />
@@ -249,6 +249,8 @@ function SingleBanner({ banners }: { banners: BannerImage[] }) {
   );
 }
 
+// The pull-to-refresh loads once the shelf's first load has ended: nobody pulls before that.
+const HomeRefresher = lazyView(() => import('./HomeRefresher'), 'HomeRefresher');
 const ChildMenu = lazyView(() => import('./ChildMenu'), 'ChildMenu');
 
 // The carousel's library loads only once there are banners to turn; the first stands in.

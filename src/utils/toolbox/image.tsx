@@ -1,9 +1,8 @@
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppConfig } from '../../config/env';
 import type { NavContext } from '../../router/nav_context';
-import { pushTransparentRoute } from '../../widgets/shared/TransparentRoute';
-import { MediaHero } from '../../widgets/media_hero/MediaHero';
-import { heroTagOf, type ViewerEntry } from '../../widgets/image_viewer/viewer_entry';
+import { lazyView } from '../../router/lazy_page';
+import type { ViewerEntry } from '../../widgets/image_viewer/viewer_entry';
 import { useOffline } from '../../widgets/refresh/use_offline';
 import { NetImage, type ImageLoadState } from './net_image';
 import defaultAvatar from '../../assets/images/default_avatar.png';
@@ -11,7 +10,9 @@ import placeholder from '../../assets/images/placeholder.png';
 import imageFailed from '../../assets/images/image_failed.png';
 import './image.css';
 
-const ImageViewer = lazy(() => import('../../widgets/image_viewer/ImageViewer').then((m) => ({ default: m.ImageViewer })));
+// The hero and the viewer it opens load with the first picture shown as one; until then the
+// picture shows without them.
+const HeroThumb = lazyView(() => import('./image_hero'), 'HeroThumb', ({ children }) => <div style={{ width: '100%', height: '100%' }}>{children}</div>);
 
 /** The address of a stored exercise picture in one of its renditions. */
 export function getQuestionImg(path: string, style = 'question_list', host: string = AppConfig.mediaHost): string {
@@ -94,12 +95,8 @@ export interface ImageStateOptions {
 }
 
 /** Opens the full-screen viewer on `medias` at `index` over the current page. */
-export function openImageViewer(medias: readonly ViewerEntry[], index: number, { showSave = false, showCounter = true } = {}): Promise<unknown> {
-  return pushTransparentRoute(() => (
-    <Suspense fallback={null}>
-      <ImageViewer index={index} medias={medias} showSave={showSave} showCounter={showCounter} />
-    </Suspense>
-  ));
+export async function openImageViewer(medias: readonly ViewerEntry[], index: number, options: { showSave?: boolean; showCounter?: boolean } = {}): Promise<unknown> {
+  return (await import('./image_hero')).openImageViewer(medias, index, options);
 }
 
 function ImageStateView({ state, isHero = false, medias = [], picIndex = 0, showSave = false }: { state: ImageLoadState } & ImageStateOptions) {
@@ -115,16 +112,9 @@ function ImageStateView({ state, isHero = false, medias = [], picIndex = 0, show
       const entry = medias[picIndex];
       if (!isHero || entry === undefined) return <div className="q-image-fade-in" style={{ width: '100%', height: '100%' }}>{state.completed}</div>;
       return (
-        <MediaHero tag={heroTagOf(entry)}>
-          <div
-            role="button"
-            data-testid="image-thumb"
-            style={{ width: '100%', height: '100%' }}
-            onClick={() => void openImageViewer(medias, picIndex, { showSave, showCounter: true })}
-          >
-            {state.completed}
-          </div>
-        </MediaHero>
+        <HeroThumb medias={medias} picIndex={picIndex} showSave={showSave}>
+          {state.completed}
+        </HeroThumb>
       );
     }
     case 'failed':

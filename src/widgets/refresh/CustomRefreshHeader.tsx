@@ -13,30 +13,10 @@ import {
   type HeaderClocks,
   type RefreshState,
 } from './refresh_logic';
+import { RESULT_EVENT, type RefresherElement } from './refresh_result';
 import './refresh.css';
 
-/** Event a page sends to its refresher when a refresh has ended. */
-const RESULT_EVENT = 'qRefreshResult';
-
-type RefresherElement = HTMLElement & {
-  pullMin: number;
-  pullMax: number;
-  getProgress(): Promise<number>;
-  complete(): Promise<void>;
-};
-
-/**
- * Ends a refresh started by an `IonRefresher` that holds a `CustomRefreshHeader`: the header
- * shows the result ("刷新成功" or "刷新失败") for a second, then the refresher closes.
- */
-export function finishRefresh(refresher: HTMLElement | null | undefined, success: boolean): void {
-  if (!refresher) return;
-  if (refresher.querySelector('[data-refresh-header]')) {
-    refresher.dispatchEvent(new CustomEvent(RESULT_EVENT, { detail: { success } }));
-  } else {
-    void (refresher as RefresherElement).complete?.();
-  }
-}
+export { finishRefresh } from './refresh_result';
 
 export interface CustomRefreshHeaderProps {
   /** Height of the indicator. */

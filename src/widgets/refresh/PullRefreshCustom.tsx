@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
 import { IconGlyph, Iconfont } from '../iconfont/IconGlyph';
 import { useOffline } from './use_offline';
-import { LoopingAnimation } from './players';
-import { errorAnimation, loadingAnimation } from './animations';
+import { ListStateAnimation } from './players';
 import './refresh.css';
 
 /** First-load view of a list. */
 function Loading() {
   return (
     <div className="q-state-center" data-testid="list-loading">
-      <LoopingAnimation animation={loadingAnimation} name="loading" style={{ width: 70, height: 70 }} />
+      <ListStateAnimation which="loading" style={{ width: 70, height: 70 }} />
     </div>
   );
 }
@@ -35,7 +34,7 @@ function ErrorView({ retryTap }: { retryTap: () => void }) {
   return (
     <div className="q-state-center" data-testid="list-error" role="button" onClick={() => retryTap()}>
       <div className="q-state-column" style={{ width: '100%' }}>
-        <LoopingAnimation animation={errorAnimation} name="default" style={{ width: '100%', height: 200, marginBottom: 10 }} />
+        <ListStateAnimation which="error" style={{ width: '100%', height: 200, marginBottom: 10 }} />
         <div style={{ color: '#9e9e9e' }}>加载失败，点击页面重试</div>
       </div>
     </div>

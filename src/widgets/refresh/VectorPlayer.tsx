@@ -1,12 +1,20 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 // The light player: no expressions (our animations use none), no eval.
 import { LottieLight as Lottie, type LottieHandle } from 'lottie-react';
-import { marker, type VectorAnimation } from './animations';
+import { errorAnimation, loadingAnimation, marker, type VectorAnimation } from './animations';
 
 /** Plays one named span of a vector animation in a loop. */
 export function LoopingAnimation({ animation, name, style, className }: { animation: VectorAnimation; name: string; style?: CSSProperties; className?: string }) {
   const m = marker(animation, name);
   return <Lottie src={animation.json} autoplay loop segment={[m.tm, m.tm + m.dr]} style={style} className={className} />;
+}
+
+const LIST_STATES = { loading: [loadingAnimation, 'loading'], error: [errorAnimation, 'default'] } as const;
+
+/** The first-load view's ("loading") or the error view's ("default") animation, looping. */
+export function ListStateAnimation({ which, style, className }: { which: keyof typeof LIST_STATES; style?: CSSProperties; className?: string }) {
+  const [animation, name] = LIST_STATES[which];
+  return <LoopingAnimation animation={animation} name={name} style={style} className={className} />;
 }
 
 /**
