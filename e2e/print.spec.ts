@@ -190,6 +190,37 @@ test.describe('print preview', () => {
     expect(text).toContain('<b>课外</b>');
   });
 
+  test('pages break between lines: no line is cut at a page boundary', async ({ page }) => {
+    const lines = Array.from({ length: 70 }, (_, i) => `第${i + 1}行：把这一行抄写在答题区域里，字迹要工整。`);
+    const id = await seedPaper(page, {
+      name: '长题干',
+      exercises: [{ questionText: lines.join('\n'), pictures: 2 }, { questionText: '短题', pictures: 1 }],
+    });
+    await signIn(page);
+    await openPreview(page, id);
+    await expect(firstPageDrawn(page)).toBeVisible({ timeout: 30_000 });
+    const { bytes } = await sharedPdf(page);
+    const doc = await getDocument({ data: bytes.slice() }).promise;
+    const seen: string[] = [];
+    const margin = 56.6929;
+    for (let n = 1; n <= doc.numPages; n++) {
+      const p = await doc.getPage(n);
+      const height = p.view[3];
+      for (const item of (await p.getTextContent()).items) {
+        if (!('str' in item) || !item.str.startsWith('第')) continue;
+        const baseline = item.transform[5];
+        // Within the printable area: neither below the bottom margin nor above the top one.
+        expect(baseline, item.str).toBeGreaterThanOrEqual(margin);
+        expect(baseline + item.height, item.str).toBeLessThanOrEqual(height - margin + 0.5);
+        seen.push(item.str);
+      }
+    }
+    expect(doc.numPages).toBeGreaterThan(2);
+    // Each line once: none drawn twice on both sides of a boundary.
+    expect(seen.filter((s) => /^第\d+行/.test(s))).toEqual(lines);
+    await doc.destroy();
+  });
+
   test('a conversion that fails shows the unsupported box and no bottom bar', async ({ page }) => {
     await signIn(page);
     await page.addInitScript(() => localStorage.setItem('__quellory_answers', JSON.stringify({ 'Pdf.convertHtml': { __error: 'not on this system' } })));
