@@ -57,8 +57,12 @@ class Native {
   }
 }
 
-const native = new Native();
-const info = await native.next();
+// Two processes: the one thread of x1 never shares its process with a pool; x1 runs last before each
+// web run, so that no pool of x N is still spinning when the web's run starts.
+const nativeOne = new Native();
+const nativeAll = new Native();
+const info = await nativeAll.next();
+await nativeOne.next();
 const harness = await openHarness(join(repo, 'dist-e2e'));
 const web: Record<string, { ms: number; first: number; bytes: Buffer }> = {};
 const nat1 = {} as Record<OpName, number>;
@@ -71,15 +75,16 @@ try {
   await page.evaluate(([b64]) => window.imageHarness.put('sheet', b64), [sheet.jpeg.toString('base64')]);
   for (const name of Object.keys(ops) as OpName[]) {
     const first = await page.evaluate(([op]) => window.imageHarness.run('sheet', op, 1), [ops[name]] as const);
-    await native.run(name, 1);
+    await nativeOne.run(name, 1);
+    await nativeAll.run(name, 0);
     const times = { web: [] as number[], one: [] as number[], all: [] as number[] };
     let last: Buffer | null = null;
     for (let i = 0; i < runs; i++) {
       const r = await page.evaluate(([op]) => window.imageHarness.run('sheet', op, 1), [ops[name]] as const);
       times.web.push(r.times[0]);
       last = Buffer.from(r.output, 'base64');
-      times.one.push(await native.run(name, 1));
-      times.all.push(await native.run(name, 0));
+      times.all.push(await nativeAll.run(name, 0));
+      times.one.push(await nativeOne.run(name, 1));
     }
     web[name] = { ms: median(times.web), first: first.times[0], bytes: last! };
     nat1[name] = median(times.one);
@@ -89,10 +94,11 @@ try {
   await page.evaluate(([b64]) => window.imageHarness.put('fine', b64), [fine.jpeg.toString('base64')]);
   webFine = Buffer.from((await page.evaluate(([op]) => window.imageHarness.run('fine', op, 1), [ops.binaryImage] as const)).output, 'base64');
   writeFileSync(join(out, 'web-binaryImage-fine.png'), webFine);
-  await native.run('binaryImage', 1, fineInput, fineOut);
+  await nativeOne.run('binaryImage', 1, fineInput, fineOut);
 } finally {
   await harness.close();
-  native.close();
+  nativeOne.close();
+  nativeAll.close();
 }
 
 console.log(`\nmedian of ${runs} runs, web and native interleaved (web: worker round trip with decode and encode; its first call, which loads the worker, in brackets)`);

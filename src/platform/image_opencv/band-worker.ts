@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
-import { standardTables } from './jpeg';
+import { encodeRgba } from './jpeg';
 import { Kernels } from './kernels';
 
-// Helper of the image worker: draws one band of a turned page, or takes one band of pixels, and answers
-// it as a bitmap or (with `quality`) as a JPEG on the standard tables, so that bands are made in parallel.
+// Helper of the image worker: makes one band of a page (turned, shrunk, drawn or given as pixels) and
+// answers it as pixels, a bitmap, or (with `quality`) as a JPEG on the standard tables coded by the
+// kernels, so that bands are made in parallel and join into one JPEG.
 
 interface Common {
   id: number;
@@ -67,6 +68,12 @@ function canvasOf(width: number, height: number): OffscreenCanvasRenderingContex
   return ctx;
 }
 
+/** Answers a band's JPEG. */
+function reply(id: number, jpeg: Uint8Array<ArrayBuffer> | null): void {
+  if (!jpeg) throw new Error('the band could not be encoded');
+  (self as DedicatedWorkerGlobalScope).postMessage({ id, ok: true, jpeg } satisfies BandReply, [jpeg.buffer]);
+}
+
 self.onmessage = async (event: MessageEvent<BandJob>) => {
   const job = event.data;
   const { id, width, height } = job;
@@ -85,6 +92,16 @@ self.onmessage = async (event: MessageEvent<BandJob>) => {
       ctx.drawImage(bitmap, 0, 0);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
     } else if (job.kind === 'pixels') {
+      if (job.quality !== undefined) {
+        const k = await kernelsHere();
+        k.reset();
+        try {
+          reply(id, encodeRgba(k, k.put(new Uint8Array(job.rgba)), width, height, job.quality));
+        } finally {
+          k.reset();
+        }
+        return;
+      }
       ctx.putImageData(new ImageData(new Uint8ClampedArray(job.rgba), width, height), 0, 0);
     } else {
       const k = await kernelsHere();
@@ -106,26 +123,17 @@ self.onmessage = async (event: MessageEvent<BandJob>) => {
           // The pixels themselves.
           const rgba = k.u8(out, width * height * 4).slice().buffer;
           scope.postMessage({ id, ok: true, rgba } satisfies BandReply, [rgba]);
-          return;
+        } else {
+          reply(id, encodeRgba(k, out, width, height, job.quality));
         }
-        ctx.putImageData(new ImageData(new Uint8ClampedArray(k.u8(out, width * height * 4)), width, height), 0, 0);
+        return;
       } finally {
         k.reset();
       }
     }
-    if (job.quality === undefined) {
-      // Drawn bands come back as bitmaps.
-      const band = canvas!.transferToImageBitmap();
-      scope.postMessage({ id, ok: true, band } satisfies BandReply, [band]);
-      return;
-    }
-    const encoded = new Uint8Array(await (await canvas!.convertToBlob({ type: 'image/jpeg', quality: job.quality })).arrayBuffer());
-    const k = await kernelsHere();
-    k.reset();
-    const jpeg = standardTables(k, encoded);
-    k.reset();
-    if (!jpeg) throw new Error('the band could not be re-coded');
-    scope.postMessage({ id, ok: true, jpeg } satisfies BandReply, [jpeg.buffer]);
+    if (job.quality !== undefined) throw new Error('drawn bands come back as bitmaps only');
+    const band = canvas!.transferToImageBitmap();
+    scope.postMessage({ id, ok: true, band } satisfies BandReply, [band]);
   } catch (e) {
     scope.postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) } satisfies BandReply);
   } finally {

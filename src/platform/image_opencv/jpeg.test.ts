@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { bandRows, joinBands, standardTables } from './jpeg';
+import { bandRows, encodeRgba, joinBands } from './jpeg';
 import { Kernels } from './kernels';
 
 let k: Kernels;
@@ -33,24 +33,16 @@ async function pixels(jpeg: Uint8Array) {
   return { width: img.width, height: img.height, data: c.getContext('2d').getImageData(0, 0, img.width, img.height).data };
 }
 
+/** Rows `top` .. `top + rows` of the picture, coded by the kernels. */
 function band(whole: ReturnType<typeof page>, top: number, rows: number): Uint8Array {
-  const c = createCanvas(whole.width, rows);
-  c.getContext('2d').drawImage(whole, 0, -top);
-  return standardTables(k, c.encodeSync('jpeg', 95))!;
+  const px = whole.getContext('2d').getImageData(0, top, whole.width, rows).data;
+  k.reset();
+  return encodeRgba(k, k.put(px), whole.width, rows, 0.95)!;
 }
 
-describe('standardTables', () => {
-  it('re-codes a JPEG with the standard Huffman tables without changing a pixel', async () => {
-    for (const [w, h] of [[333, 250], [17, 9]]) {
-      const original = page(w, h).encodeSync('jpeg', 95);
-      const recoded = standardTables(k, original)!;
-      expect(recoded).not.toBeNull();
-      const a = await pixels(original);
-      const b = await pixels(recoded);
-      expect(Buffer.from(b.data).equals(Buffer.from(a.data))).toBe(true);
-    }
-  });
-});
+function encoded(whole: ReturnType<typeof page>): Uint8Array {
+  return band(whole, 0, whole.height);
+}
 
 describe('joinBands', () => {
   it.each([
@@ -65,7 +57,7 @@ describe('joinBands', () => {
     const joined = joinBands(bands);
     expect(joined).not.toBeNull();
     const a = await pixels(joined!);
-    const b = await pixels(whole.encodeSync('jpeg', 95));
+    const b = await pixels(encoded(whole));
     expect([a.width, a.height]).toEqual([width, height]);
     expect(Buffer.from(a.data).equals(Buffer.from(b.data))).toBe(true);
   });
@@ -75,8 +67,50 @@ describe('joinBands', () => {
     const cases: [string, Uint8Array[]][] = [
       ['a band height off the MCU rows', [band(whole, 0, 20), band(whole, 20, 44)]],
       ['other quantisation tables', [band(whole, 0, 32), createCanvas(64, 32).encodeSync('jpeg', 50)]],
+      ['other Huffman tables (an encoder that optimises its own)', [band(whole, 0, 32), createCanvas(64, 32).encodeSync('jpeg', 95)]],
       ['not a JPEG', [new Uint8Array([1, 2, 3])]],
     ];
     for (const [name, bands] of cases) expect(joinBands(bands), name).toBeNull();
+  });
+});
+
+describe('encodeRgba', () => {
+  const psnr = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+    let se = 0;
+    let n = 0;
+    for (let i = 0; i < a.length; i++) {
+      if (i % 4 === 3) continue;
+      se += (a[i] - b[i]) ** 2;
+      n++;
+    }
+    return 10 * Math.log10((255 * 255) / (se / n));
+  };
+
+  it.each([[333, 250], [16, 16], [17, 9]])('%i × %i decodes close to the picture, as close as the canvas encoder gets', async (w, h) => {
+    const c = page(w, h);
+    const src = c.getContext('2d').getImageData(0, 0, w, h).data;
+    const jpeg = encodeRgba(k, k.put(src), w, h, 0.95)!;
+    const ours = await pixels(jpeg);
+    const theirs = await pixels(c.encodeSync('jpeg', 95));
+    expect([ours.width, ours.height]).toEqual([w, h]);
+    expect(psnr(ours.data, src)).toBeGreaterThan(Math.min(38, psnr(theirs.data, src) - 1));
+  });
+
+  it('bands it codes join into one picture', async () => {
+    const w = 200;
+    const h = 90;
+    const c = page(w, h);
+    const src = c.getContext('2d').getImageData(0, 0, w, h).data;
+    const rows = bandRows(h, 3);
+    const bands: Uint8Array[] = [];
+    for (let top = 0; top < h; top += rows) {
+      k.reset();
+      const n = Math.min(rows, h - top);
+      bands.push(encodeRgba(k, k.put(src.subarray(top * w * 4, (top + n) * w * 4)), w, n, 0.95)!);
+    }
+    k.reset();
+    const whole = await pixels(encodeRgba(k, k.put(src), w, h, 0.95)!);
+    const joined = await pixels(joinBands(bands)!);
+    expect(Buffer.from(joined.data).equals(Buffer.from(whole.data))).toBe(true);
   });
 });

@@ -1,10 +1,9 @@
 import type { Kernels } from './kernels';
 
-// Joins JPEGs of horizontal bands of one picture into one JPEG. Each band is a whole baseline JPEG from
-// the same encoder; `standardTables` first re-codes a band's entropy-coded data with the standard Huffman
-// tables (the encoder optimises its own per band), symbol for symbol, so that every band speaks the same
-// code. The bands' data then follow one another, separated by restart markers, which reset the DC
-// predictions as a fresh encoder starts them.
+// Baseline JPEGs coded by the kernels (`encodeRgba`), and the join of JPEGs of horizontal bands of one
+// picture into one JPEG: each band a whole baseline JPEG with the same tables, their entropy-coded data
+// following one another, separated by restart markers, which reset the DC predictions as a fresh encoder
+// starts them.
 
 /** Huffman tables of the JPEG standard (its annex K): code counts by length 1..16, then the symbols. */
 const STANDARD: Record<'dc0' | 'ac0' | 'dc1' | 'ac1', [number[], number[]]> = {
@@ -89,56 +88,13 @@ function codes([counts, symbols]: [ArrayLike<number>, ArrayLike<number>]): { cod
   return { code, size };
 }
 
-/** Decoding table as the re-coding kernel reads it: maxCode i32[18], offset i32[18], fast i32[512], symbols u8[256]. */
-type Decoder = Uint8Array;
-
-function decoder(counts: ArrayLike<number>, symbols: Uint8Array): Decoder {
-  const table = new Uint8Array(2448);
-  const view = new DataView(table.buffer);
-  const maxCode = (len: number, v: number) => view.setInt32(len * 4, v, true);
-  let c = 0;
-  let k = 0;
-  for (let len = 1; len <= 16; len++) {
-    view.setInt32(72 + len * 4, k - c, true);
-    for (let i = 0; i < counts[len - 1]; i++, k++, c++) {
-      if (len <= 9) {
-        const first = c << (9 - len);
-        for (let j = 0; j < 1 << (9 - len); j++) view.setInt32(144 + (first + j) * 4, (symbols[k] << 8) | len, true);
-      }
-    }
-    maxCode(len, counts[len - 1] ? c - 1 : -1);
-    c <<= 1;
-  }
-  maxCode(17, 0x7fffffff);
-  table.set(symbols.subarray(0, 256), 2192);
-  return table;
-}
-
-/** Coding table as the re-coding kernel reads it: code i32[256], size i32[256]. */
+/** Coding table as the encoding kernel reads it: code i32[256], size i32[256]. */
 function coder(table: [ArrayLike<number>, ArrayLike<number>]): Int32Array {
   const { code, size } = codes(table);
   const out = new Int32Array(512);
   out.set(code, 0);
   out.set(size, 256);
   return out;
-}
-
-/** DHT tables of a JPEG's header segments, by class (0 DC, 1 AC) and id. */
-function tablesOf(segments: Uint8Array[]): Map<number, Decoder> {
-  const tables = new Map<number, Decoder>();
-  for (const s of segments) {
-    if (s[1] !== 0xc4) continue;
-    let at = 4;
-    while (at < s.length) {
-      const tc = s[at] >> 4;
-      const th = s[at] & 15;
-      const counts = s.subarray(at + 1, at + 17);
-      const n = counts.reduce((a, b) => a + b, 0);
-      tables.set(tc * 16 + th, decoder(counts, s.slice(at + 17, at + 17 + n)));
-      at += 17 + n;
-    }
-  }
-  return tables;
 }
 
 /** The DHT segment of the standard tables, luminance as table 0 and chrominance as table 1. */
@@ -148,70 +104,6 @@ function standardDht(): Uint8Array {
     parts.push((tc << 4) | th, ...STANDARD[key][0], ...STANDARD[key][1]);
   }
   return new Uint8Array([0xff, 0xc4, (parts.length + 2) >> 8, (parts.length + 2) & 255, ...parts]);
-}
-
-/**
- * The band's JPEG with its entropy-coded data re-coded by the standard Huffman tables (luminance for the
- * first component, chrominance for the others), or null when it is no plain baseline JPEG.
- */
-export function standardTables(k: Kernels, jpeg: Uint8Array): Uint8Array<ArrayBuffer> | null {
-  const p = parse(jpeg);
-  if (!p) return null;
-  const tables = tablesOf(p.segments);
-  const sof = p.sof;
-  const nf = sof[9];
-  const width = (sof[7] << 8) | sof[8];
-  const height = (sof[5] << 8) | sof[6];
-  const mcu = mcuOf(sof);
-  const ns = p.sos[4];
-  if (ns !== nf) return null;
-  const at = new Map<Uint8Array | Int32Array, number>();
-  const place = (t: Uint8Array | Int32Array) => {
-    if (!at.has(t)) at.set(t, t instanceof Uint8Array ? k.put(t) : k.put(t, 'i32'));
-    return at.get(t)!;
-  };
-  const std = { dc0: coder(STANDARD.dc0), ac0: coder(STANDARD.ac0), dc1: coder(STANDARD.dc1), ac1: coder(STANDARD.ac1) };
-  // Four table pointers per block of an MCU, in scan order.
-  const perBlock: number[] = [];
-  for (let i = 0; i < ns; i++) {
-    const id = p.sos[5 + 2 * i];
-    const sel = p.sos[6 + 2 * i];
-    let c = 0;
-    while (c < nf && sof[10 + 3 * c] !== id) c++;
-    if (c === nf) return null;
-    const dc = tables.get(sel >> 4);
-    const ac = tables.get(16 + (sel & 15));
-    if (!dc || !ac) return null;
-    const hv = sof[11 + 3 * c];
-    const ptrs = [place(dc), place(ac), place(i === 0 ? std.dc0 : std.dc1), place(i === 0 ? std.ac0 : std.ac1)];
-    for (let b = 0; b < (hv >> 4) * (hv & 15); b++) perBlock.push(...ptrs);
-  }
-  const mcus = Math.ceil(width / mcu.w) * Math.ceil(height / mcu.h);
-  const data = k.put(p.data);
-  const capacity = p.data.length * 2 + 1024;
-  const into = k.alloc(capacity);
-  const written = k.k.recode(data, p.data.length, into, capacity, mcus, perBlock.length / 4, k.put(perBlock, 'i32'));
-  if (written < 0) return null;
-
-  const head: Uint8Array[] = [new Uint8Array([0xff, 0xd8])];
-  let dhtDone = false;
-  for (const s of p.segments) {
-    if (s[1] !== 0xc4) head.push(s);
-    else if (!dhtDone) {
-      head.push(standardDht());
-      dhtDone = true;
-    }
-  }
-  const sos = p.sos.slice();
-  for (let i = 0; i < ns; i++) sos[6 + 2 * i] = i === 0 ? 0x00 : 0x11;
-  head.push(sos, k.u8(into, written), new Uint8Array([0xff, 0xd9]));
-  const result = new Uint8Array(head.reduce((n, c) => n + c.length, 0));
-  let o = 0;
-  for (const c of head) {
-    result.set(c, o);
-    o += c.length;
-  }
-  return result;
 }
 
 const equal = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
@@ -287,4 +179,60 @@ export function joinBands(bands: Uint8Array[]): Uint8Array<ArrayBuffer> | null {
 /** Row bands for `count` encoders: whole multiples of `rows` tall (the MCU height), the last one shorter. */
 export function bandRows(height: number, count: number, rows = 16): number {
   return Math.max(rows, Math.ceil(height / Math.max(1, count) / rows) * rows);
+}
+
+/** Quantisation tables of the JPEG standard (its annex K), in natural order. */
+const LUMA_Q = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
+  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+const CHROMA_Q = [
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
+  ...new Array<number>(32).fill(99),
+];
+const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28,
+  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+];
+const AAN = [1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379];
+
+/** A table scaled to `quality` (1..100) as libjpeg scales it, baseline limits. */
+function scaled(table: number[], quality: number): number[] {
+  const q = Math.max(1, Math.min(100, Math.round(quality)));
+  const scale = q < 50 ? Math.floor(5000 / q) : 200 - q * 2;
+  return table.map((v) => Math.max(1, Math.min(255, Math.floor((v * scale + 50) / 100))));
+}
+
+/**
+ * Baseline JPEG (4:2:0, standard Huffman tables) of `width` × `height` RGBA pixels at `rgba` in the arena,
+ * coded by the kernels; `quality` as the canvas takes it (0..1).
+ */
+export function encodeRgba(k: Kernels, rgba: number, width: number, height: number, quality: number): Uint8Array<ArrayBuffer> | null {
+  const qy = scaled(LUMA_Q, quality * 100);
+  const qc = scaled(CHROMA_Q, quality * 100);
+  const divisors = (q: number[]) => Float32Array.from(q, (v, i) => 1 / (v * AAN[i >> 3] * AAN[i & 7] * 8));
+  const capacity = width * height * 2 + 4096;
+  const out = k.alloc(capacity);
+  const place = (t: Float32Array | Int32Array) => {
+    const at = k.alloc(t.length * 4);
+    (t instanceof Float32Array ? new Float32Array(k.k.memory.buffer, at, t.length) : k.i32(at, t.length)).set(t);
+    return at;
+  };
+  const written = k.k.encodeJpeg(
+    rgba, width, height, place(divisors(qy)), place(divisors(qc)),
+    place(coder(STANDARD.dc0)), place(coder(STANDARD.ac0)), place(coder(STANDARD.dc1)), place(coder(STANDARD.ac1)),
+    out, capacity,
+  );
+  if (written < 0) return null;
+  const dqt = new Uint8Array([0xff, 0xdb, 0, 132, 0, ...ZIGZAG.map((n) => qy[n]), 1, ...ZIGZAG.map((n) => qc[n])]);
+  const sof = new Uint8Array([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const sos = new Uint8Array([0xff, 0xda, 0, 12, 3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
+  const parts = [new Uint8Array([0xff, 0xd8]), dqt, sof, standardDht(), sos, k.u8(out, written), new Uint8Array([0xff, 0xd9])];
+  const result = new Uint8Array(parts.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of parts) {
+    result.set(c, at);
+    at += c.length;
+  }
+  return result;
 }

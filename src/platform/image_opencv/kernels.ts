@@ -19,9 +19,9 @@ export interface KernelExports {
   removeSpecks(img: number, w: number, h: number, minArea: number, ink: number, runs: number, parent: number, area: number, starts: number): void;
   packBits(src: number, w: number, h: number, dst: number): void;
   halveRgba(src: number, w: number, h: number, dst: number): void;
-  recode(data: number, length: number, into: number, capacity: number, mcus: number, nBlocks: number, tables: number): number;
   warpRows(src: number, srcTop: number, srcRows: number, fullW: number, fullH: number, i0: number, i1: number, i2: number, i3: number, i4: number, i5: number, dst: number, dstW: number, top: number, rows: number, border: number, adelta: number, bdelta: number): void;
   rgbaFromI420(y: number, yStride: number, u: number, uStride: number, v: number, vStride: number, w: number, h: number, dst: number, rows: number): void;
+  encodeJpeg(rgba: number, w: number, h: number, qy: number, qc: number, dcY: number, acY: number, dcC: number, acC: number, out: number, capacity: number): number;
   profileVariance(ink: number, w: number, h: number, m0: number, m1: number, m2: number, m3: number, m4: number, m5: number, adelta: number, bdelta: number): number;
 }
 

@@ -8,6 +8,6 @@ export { whiten } from './whiten';
 export { countRuns, removeSpecks } from './components';
 export { packBits } from './bits';
 export { profileVariance } from './skew';
-export { recode } from './huffman';
 export { warpRows } from './warp';
 export { rgbaFromI420 } from './yuv';
+export { encodeJpeg } from './encode';
