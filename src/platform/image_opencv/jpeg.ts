@@ -1,4 +1,5 @@
 import type { Kernels } from './kernels';
+import { concat } from './png';
 
 // Baseline JPEGs coded by the kernels (`encodeRgba`), and the join of JPEGs of horizontal bands of one
 // picture into one JPEG: each band a whole baseline JPEG with the same tables, their entropy-coded data
@@ -167,13 +168,7 @@ export function joinBands(bands: Uint8Array[]): Uint8Array<ArrayBuffer> | null {
     chunks.push(p.data);
   });
   chunks.push(new Uint8Array([0xff, 0xd9]));
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concat(chunks);
 }
 
 /** Row bands for `count` encoders: whole multiples of `rows` tall (the MCU height), the last one shorter. */
@@ -227,12 +222,5 @@ export function encodeRgba(k: Kernels, rgba: number, width: number, height: numb
   const dqt = new Uint8Array([0xff, 0xdb, 0, 132, 0, ...ZIGZAG.map((n) => qy[n]), 1, ...ZIGZAG.map((n) => qc[n])]);
   const sof = new Uint8Array([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
   const sos = new Uint8Array([0xff, 0xda, 0, 12, 3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
-  const parts = [new Uint8Array([0xff, 0xd8]), dqt, sof, standardDht(), sos, k.u8(out, written), new Uint8Array([0xff, 0xd9])];
-  const result = new Uint8Array(parts.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of parts) {
-    result.set(c, at);
-    at += c.length;
-  }
-  return result;
+  return concat([new Uint8Array([0xff, 0xd8]), dqt, sof, standardDht(), sos, k.u8(out, written), new Uint8Array([0xff, 0xd9])]);
 }
