@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonInfiniteScroll } from '@ionic/react';
 import { useOffline } from './use_offline';
 import { COMPLETE_DURATION_MS, FOOTER_DEFAULTS, footerIcon, footerOverTrigger, footerText, type FooterInput, type LoadState } from './refresh_logic';
@@ -15,64 +15,166 @@ export interface LoadResult {
 export interface MyCustomFooterProps {
   /** Loads the next page. */
   onLoad: () => Promise<LoadResult>;
-  /** No page follows (shown even offline). */
+  /**
+   * No page follows (shown even offline). When given it is the page's word and wins over what the
+   * last load reported; any change of it (e.g. false again after a pull-to-refresh) clears that report.
+   */
   noMore?: boolean;
+  /** A new value (e.g. a count of refreshes) clears what the last load reported. */
+  resetKey?: unknown;
   extent?: number;
   triggerDistance?: number;
 }
 
+/** Finger travel per pixel of pull beyond the end of the list. */
+export const FOOTER_PULL_RESISTANCE = 0.5;
+
+const CLEAN: LoadResult = { success: true, noMore: false };
+
+function scrollerOf(el: HTMLElement | null): { target: HTMLElement; atEnd: () => boolean } | null {
+  if (!el) return null;
+  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const target = content ?? el.parentElement;
+  if (!target) return null;
+  let scroller: HTMLElement = target;
+  void content?.getScrollElement?.().then((s) => {
+    scroller = s;
+  });
+  return { target, atEnd: () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 };
+}
+
 /**
  * The app's load-more footer; put it after the list inside an `IonContent`. Built online it loads
- * the next page by itself when the list scrolls near its end; built offline it waits for a tap.
+ * the next page by itself when the list scrolls near its end; built offline it loads on a tap or
+ * when the list is pulled up beyond its end by the trigger distance.
  */
-export function MyCustomFooter({ onLoad, noMore = false, extent = FOOTER_DEFAULTS.extent, triggerDistance = FOOTER_DEFAULTS.triggerDistance }: MyCustomFooterProps) {
+export function MyCustomFooter({
+  onLoad,
+  noMore,
+  resetKey,
+  extent = FOOTER_DEFAULTS.extent,
+  triggerDistance = FOOTER_DEFAULTS.triggerDistance,
+}: MyCustomFooterProps) {
   const offline = useOffline();
   // Endless loading is chosen when the footer is built and kept.
   const [infinite] = useState(() => !offline);
   const [state, setState] = useState<LoadState>('inactive');
-  const [result, setResult] = useState<LoadResult>({ success: true, noMore });
+  const [pulled, setPulled] = useState(0);
+  const [result, setResult] = useState<LoadResult>(CLEAN);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const running = useRef(false);
+  const loading = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  const onLoadRef = useRef(onLoad);
+  onLoadRef.current = onLoad;
+
+  // The page's own word on more data, or a reset, replaces the last load's report.
+  const [seen, setSeen] = useState({ noMore, resetKey });
+  if (seen.noMore !== noMore || seen.resetKey !== resetKey) {
+    setSeen({ noMore, resetKey });
+    setResult(CLEAN);
+  }
+  const done = noMore ?? result.noMore;
+
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
-  const load = async (complete?: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
+  const load = useCallback(async (complete?: () => Promise<void>) => {
+    // The list container waits for each of its events to complete, even one that starts nothing.
+    if (loading.current) {
+      await complete?.();
+      return;
+    }
+    loading.current = true;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
     setState('load');
     let r: LoadResult;
     try {
-      r = await onLoad();
+      r = await onLoadRef.current();
     } catch {
       r = { success: false, noMore: false };
     }
+    loading.current = false;
     setResult(r);
     setState('loaded');
     await complete?.();
-    if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      running.current = false;
-      setState('inactive');
+      setState((s) => (s === 'loaded' ? 'inactive' : s));
     }, COMPLETE_DURATION_MS);
-  };
+  }, []);
 
-  const done = noMore || result.noMore;
+  // Pulling the list up beyond its end.
+  const pull = useRef({ pulled: 0, over: false });
+  pull.current = { pulled, over: pulled >= triggerDistance };
+  useEffect(() => {
+    if (done) return undefined;
+    const scroller = scrollerOf(root.current);
+    if (!scroller) return undefined;
+    let startY: number | null = null;
+    const onStart = (e: TouchEvent) => {
+      startY = e.touches.length === 1 && !loading.current ? e.touches[0].clientY : null;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (startY === null) return;
+      const dy = startY - e.touches[0].clientY;
+      if (dy <= 0 || !scroller.atEnd()) {
+        // The pull counts from where the list reached its end.
+        startY = e.touches[0].clientY;
+        if (pull.current.pulled > 0) setPulled(0);
+        setState((s) => (s === 'drag' ? 'inactive' : s));
+        return;
+      }
+      setPulled(dy * FOOTER_PULL_RESISTANCE);
+      setState((s) => (s === 'inactive' || s === 'drag' || s === 'loaded' ? 'drag' : s));
+    };
+    const onEnd = () => {
+      if (startY === null) return;
+      startY = null;
+      const { over } = pull.current;
+      setPulled(0);
+      if (over) void load();
+      else setState((s) => (s === 'drag' ? 'inactive' : s));
+    };
+    const t = scroller.target;
+    t.addEventListener('touchstart', onStart, { passive: true });
+    t.addEventListener('touchmove', onMove, { passive: true });
+    t.addEventListener('touchend', onEnd);
+    t.addEventListener('touchcancel', onEnd);
+    return () => {
+      t.removeEventListener('touchstart', onStart);
+      t.removeEventListener('touchmove', onMove);
+      t.removeEventListener('touchend', onEnd);
+      t.removeEventListener('touchcancel', onEnd);
+    };
+  }, [done, load]);
+
+  // Listened to on the element itself, so every event of it is seen.
+  const [infiniteEl, setInfiniteEl] = useState<HTMLIonInfiniteScrollElement | null>(null);
+  const infiniteRef = useCallback((el: unknown) => setInfiniteEl(el as HTMLIonInfiniteScrollElement | null), []);
+  useEffect(() => {
+    if (!infiniteEl) return undefined;
+    const onInfinite = () => void load(() => infiniteEl.complete());
+    infiniteEl.addEventListener('ionInfinite', onInfinite);
+    return () => infiniteEl.removeEventListener('ionInfinite', onInfinite);
+  }, [infiniteEl, load]);
+
   return (
     <>
       {infinite && !done && (
-        <IonInfiniteScroll threshold="60px" onIonInfinite={(e) => void load(() => e.target.complete())}>
+        <IonInfiniteScroll threshold="60px" ref={infiniteRef}>
           <div style={{ height: 1 }} />
         </IonInfiniteScroll>
       )}
       <div
+        ref={root}
         role={infinite || done ? undefined : 'button'}
         onClick={infinite || done ? undefined : () => void load()}
       >
         <MyCustomFooterWidget
           state={state}
-          pulled={0}
+          pulled={pulled}
           extent={extent}
           triggerDistance={triggerDistance}
           infinite={infinite}
