@@ -169,16 +169,31 @@ function HomeBody({ embedded }: { embedded: boolean }) {
   );
 }
 
-function useHeaderOpacity(content: React.RefObject<HTMLIonContentElement | null>, maxHeight: number, minHeight: number) {
-  const [offset, setOffset] = useState(0);
+/**
+ * How far the header has shrunk: it follows the scroll down to its minimum height (pinned) and
+ * grows again as soon as the list is scrolled back up (floating).
+ */
+function useHeaderShrink(content: React.RefObject<HTMLIonContentElement | null>, range: number) {
+  const [shrink, setShrink] = useState(0);
+  const last = useRef(0);
   useEffect(() => {
     const el = content.current;
     if (!el) return;
-    const onScroll = (e: Event) => setOffset((e as CustomEvent<{ scrollTop: number }>).detail.scrollTop);
+    const onScroll = (e: Event) => {
+      const top = Math.max(0, (e as CustomEvent<{ scrollTop: number }>).detail.scrollTop);
+      const delta = top - last.current;
+      last.current = top;
+      setShrink((s) => Math.max(0, Math.min(s + delta, range, top)));
+    };
     el.addEventListener('ionScroll', onScroll);
     return () => el.removeEventListener('ionScroll', onScroll);
-  }, [content]);
-  return maxHeight - offset > minHeight ? (maxHeight - offset) / maxHeight : 0;
+  }, [content, range]);
+  return Math.min(shrink, range);
+}
+
+/** The carousel's opacity at shrink offset `shrink`. */
+export function headerOpacity(maxHeight: number, minHeight: number, shrink: number): number {
+  return maxHeight - shrink > minHeight ? (maxHeight - shrink) / maxHeight : 0;
 }
 
 function HomeHeader({
@@ -198,29 +213,38 @@ function HomeHeader({
   const safeTop = useSafeTop();
   const minHeight = safeTop + 44;
   const maxHeight = banners.length ? (width * 720) / 1242 : minHeight;
-  const opacity = useHeaderOpacity(content, maxHeight, minHeight);
+  const maxExtent = Math.max(maxHeight, minHeight);
+  const shrink = useHeaderShrink(content, maxExtent - minHeight);
+  const opacity = headerOpacity(maxHeight, minHeight, shrink);
   const solid = !(banners.length > 0 && opacity > 0);
+  // Header and spacer together keep the full extent, so the grid does not move as the header shrinks.
   return (
-    <div className="q-home-header" style={{ height: Math.max(maxHeight, minHeight) }}>
-      <div className="q-home-carousel" style={{ opacity }}>
-        <Carousel banners={banners} />
-      </div>
-      <div
-        className={solid ? 'q-home-bar q-home-bar-solid' : 'q-home-bar'}
-        style={{ height: minHeight, paddingTop: safeTop }}
-        data-testid="home-bar"
-      >
-        <ChildSwitch kid={kid} authState={authState} onAddedKid={onAddedKid} />
-        <button
-          type="button"
-          className="q-home-search"
-          onClick={() => void NavigatorUtils.push(null, 'question/search')}
+    <>
+      <div className="q-home-header" style={{ height: maxExtent - shrink }} data-testid="home-header">
+        <div
+          className="q-home-carousel"
+          style={{ height: maxHeight, opacity, visibility: opacity > 0 ? undefined : 'hidden' }}
         >
-          <IonIcon icon={search} style={{ fontSize: 22 }} />
-          <span>请输入要搜索的内容</span>
-        </button>
+          <Carousel banners={banners} />
+        </div>
+        <div
+          className={solid ? 'q-home-bar q-home-bar-solid' : 'q-home-bar'}
+          style={{ height: minHeight, paddingTop: safeTop }}
+          data-testid="home-bar"
+        >
+          <ChildSwitch kid={kid} authState={authState} onAddedKid={onAddedKid} />
+          <button
+            type="button"
+            className="q-home-search"
+            onClick={() => void NavigatorUtils.push(null, 'question/search')}
+          >
+            <IonIcon icon={search} style={{ fontSize: 22 }} />
+            <span>请输入要搜索的内容</span>
+          </button>
+        </div>
       </div>
-    </div>
+      <div style={{ height: shrink }} aria-hidden="true" />
+    </>
   );
 }
 

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import { API, mintToken, resetStandIn, seedSettings } from './support';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+/** Signs the demo user in with `extra` books on the default child's shelf. */
+async function shelfWith(page: Page, extra: string[]): Promise<void> {
+  const token = await mintToken(page);
+  for (const [i, name] of extra.entries()) {
+    const res = await page.request.post(`${API}/api/v1/book/add`, {
+      headers: { Authorization: `Bearer ${token}` },
+      form: { kid_id: '1', name, logo: String(5 + i) },
+    });
+    expect(res.ok()).toBe(true);
+  }
+  await seedSettings(page, { token, user_agreement_privacy: 'true' });
+}
+
+const scrollTop = (page: Page) =>
+  page.locator('.q-home-content').evaluate(async (el) => {
+    const s = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return s.scrollTop;
+  });
+
+/** A finger drag that stops before it lifts, so the list does not fling on. */
+async function drag(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => ({ touchPoints: [{ x: 300, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(fromY) });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(fromY + ((toY - fromY) * i) / 20) });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(toY) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the shelf has stopped moving (a fling ends). */
+async function settled(page: Page): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await scrollTop(page);
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+  return last;
+}
+
+test.describe('home header', () => {
+  test('scrolled at a short viewport, the header shrinks to its bar and a tap on a book opens its exercises', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 480 });
+    await shelfWith(page, ['地理', '生物', '历史', '政治', '化学', '科学']);
+    await page.goto('/');
+    await expect(page.getByTestId('book-tile')).toHaveCount(9);
+    await expect(page.getByTestId('banner-slide').first()).toBeVisible();
+    const bar = (await page.getByTestId('home-bar').boundingBox())!;
+    const full = (await page.getByTestId('home-header').boundingBox())!;
+    expect(full.height).toBeGreaterThan(bar.height * 3);
+
+    // A finger pushes the shelf up by some 200 px.
+    await drag(page, 400, 100);
+    expect(await settled(page)).toBeGreaterThan(150);
+    await expect.poll(async () => (await page.getByTestId('home-header').boundingBox())!.height).toBeLessThan(bar.height + 1);
+    await expect(page.getByTestId('home-bar')).toHaveClass(/q-home-bar-solid/);
+
+    // The tile right under the bar: once the carousel covered it.
+    const tile = page.getByTestId('book-tile').filter({ hasText: '英语' });
+    const box = (await tile.boundingBox())!;
+    expect(box.y).toBeLessThan(full.y + full.height);
+    expect(box.y + box.height).toBeGreaterThan(bar.y + bar.height + 20);
+    await page.touchscreen.tap(box.x + box.width / 2, Math.max(box.y, bar.y + bar.height) + 10);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-title="错题列表"]')).toBeVisible();
+    expect(new URL(page.url()).pathname).toContain('question/list');
+    expect(page.url()).not.toContain('webview');
+  });
+
+  test('scrolling back up brings the whole header and its carousel back', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 480 });
+    await shelfWith(page, ['地理', '生物', '历史', '政治', '化学', '科学']);
+    await page.goto('/');
+    await expect(page.getByTestId('book-tile')).toHaveCount(9);
+    const full = (await page.getByTestId('home-header').boundingBox())!.height;
+    await drag(page, 400, 150);
+    await settled(page);
+    expect((await page.getByTestId('home-header').boundingBox())!.height).toBeLessThan(full / 2);
+    await drag(page, 120, 400);
+    expect(await settled(page)).toBe(0);
+    await expect.poll(async () => (await page.getByTestId('home-header').boundingBox())!.height).toBeCloseTo(full, 0);
+    await expect(page.getByTestId('home-bar')).not.toHaveClass(/q-home-bar-solid/);
+  });
+});
