@@ -9,7 +9,7 @@ const KEY = 'user_agreement_privacy';
 function ExitSheet({ onStay }: { onStay: () => void }) {
   return (
     <div className="q-sheet-area">
-      <div className="q-sheet" role="dialog" aria-label="退出确认">
+      <div className="q-sheet" role="dialog" aria-label="退出确认" data-dialog-surface>
         <div className="q-sheet-title">若不同意协议将会退出应用无法继续使用</div>
         <div className="q-sheet-buttons">
           <button type="button" className="q-raised q-raised-plain" onClick={exitApp}>
@@ -24,7 +24,14 @@ function ExitSheet({ onStay }: { onStay: () => void }) {
   );
 }
 
-/** Runs `next` once the user has agreed to the user agreement and privacy policy (asked once). */
+function refuse(): void {
+  void overlayStore.showDialog((sheet) => <ExitSheet onStay={() => sheet.pop()} />, 'bottomSlide', false);
+}
+
+/**
+ * Runs `next` once the user has agreed to the user agreement and privacy policy (asked once). The
+ * agreement and the policy open as pages over the dialog, which shows again when they close.
+ */
 export function showConsent(context: NavContext | null, next: () => void): void {
   if (Utils.preferences.getBool(KEY) === true) {
     next();
@@ -58,9 +65,9 @@ export function showConsent(context: NavContext | null, next: () => void): void 
       confirmTxtColor: 'var(--ion-color-primary)',
       cancelText: '不同意',
       cancelClose: false,
-      onCancel: () => {
-        void overlayStore.showDialog((sheet) => <ExitSheet onStay={() => sheet.pop()} />, 'bottomSlide', false);
-      },
+      onCancel: refuse,
+      // Back on the consent is a refusal: the exit sheet asks; back there thinks again.
+      onBack: refuse,
     },
   );
 }

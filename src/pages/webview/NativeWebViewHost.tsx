@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { NativeWebView, type WebViewRect } from '../../platform/webview';
 import { pageCallScript } from '../../utils/script_bridge/script_bridge';
 import type { WebViewHandle, WebViewWidgetProps } from './web_view_types';
+import { overlayStore } from '../../widgets/overlay/store';
+import { dialogSurfaces, rectBeside } from './native_rect';
 
 function rectOf(el: HTMLElement): WebViewRect {
   const r = el.getBoundingClientRect();
@@ -27,13 +29,26 @@ function decodeResult(result: string | null): unknown {
   }
 }
 
-/** On a device: the native web view laid over this element, following its size and position. */
+/**
+ * On a device: the native web view laid over this element, following its size and position. It
+ * lies above everything the app draws, so where a dialog shows it steps aside (or hides).
+ */
 export function NativeWebViewHost(props: WebViewWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
+  const overlays = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot);
   const latest = useRef(props);
   const viewId = useRef<string | null>(null);
   useEffect(() => {
     latest.current = props;
+  });
+  // Over its element, beside the dialogs that show, visible when the page lets it.
+  const [place] = useState(() => () => {
+    const id = viewId.current;
+    const el = box.current;
+    if (!id || !el) return;
+    const rect = rectBeside(rectOf(el), dialogSurfaces());
+    if (rect) void NativeWebView.setRect({ id, rect });
+    void NativeWebView.setVisible({ id, visible: latest.current.visible && rect !== null });
   });
 
   useEffect(() => {
@@ -81,6 +96,7 @@ export function NativeWebViewHost(props: WebViewWidgetProps) {
         return;
       }
       viewId.current = id;
+      place();
       const handle: WebViewHandle = {
         currentUrl: async () => (await NativeWebView.currentUrl({ id })).url,
         callPageFunction(fn, arg, origin) {
@@ -98,25 +114,25 @@ export function NativeWebViewHost(props: WebViewWidgetProps) {
       latest.current.onCreated(handle);
     })();
 
-    const follow = () => {
-      if (viewId.current) void NativeWebView.setRect({ id: viewId.current, rect: rectOf(el) });
-    };
-    const ro = new ResizeObserver(follow);
+    const ro = new ResizeObserver(place);
     ro.observe(el);
-    window.addEventListener('resize', follow);
+    window.addEventListener('resize', place);
     return () => {
       closed = true;
       ro.disconnect();
-      window.removeEventListener('resize', follow);
+      window.removeEventListener('resize', place);
       for (const h of handles) void h.then((x) => x.remove());
       if (viewId.current) void NativeWebView.destroy({ id: viewId.current });
       viewId.current = null;
     };
-  }, []);
+  }, [place]);
 
+  // After the dialogs have been drawn (and their entrance has placed them).
   useEffect(() => {
-    if (viewId.current) void NativeWebView.setVisible({ id: viewId.current, visible: props.visible });
-  }, [props.visible]);
+    place();
+    const t = setTimeout(place, 50);
+    return () => clearTimeout(t);
+  }, [place, props.visible, overlays]);
 
   return <div ref={box} className="q-webview-native" style={{ width: '100%', height: '100%' }} />;
 }

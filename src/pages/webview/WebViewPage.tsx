@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { chevronBack, close, shareSocial } from 'ionicons/icons';
 import { AuthenticationHubBinding } from '../../hubs/authentication';
@@ -12,7 +12,6 @@ import { JsChannel, parseShareData, type BridgeContext, type JavascriptChannel }
 import { CHANNEL_NAMES, ScriptBridge, cleanTitle, pageCalls, type ChannelMessage } from '../../utils/script_bridge/script_bridge';
 import { ConnectivityWrapper } from '../../widgets/offline/ConnectivityWrapper';
 import { PullRefreshCustom } from '../../widgets/refresh';
-import { overlayStore } from '../../widgets/overlay/store';
 import { WebViewWidget } from './WebViewWidget';
 import type { BlockedNavigation, WebViewHandle } from './web_view_types';
 import { appLinkPrefix, appLinkRoute, openableWebUrl, webHostOrigin, webViewUserAgent } from './web_host';
@@ -39,7 +38,6 @@ function WebViewPageState({ title, url }: { title: string; url: string | null })
   const controller = useRef<WebViewHandle | null>(null);
   const mounted = useRef(true);
   const [active, setActive] = useState(true);
-  const overlays = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot);
   const origin = useMemo(() => webHostOrigin(), []);
 
   useEffect(() => {
@@ -137,7 +135,6 @@ function WebViewPageState({ title, url }: { title: string; url: string | null })
   }, [active, onBack]);
 
   const shownTitle = pageTitle ?? title;
-  const dialogsOpen = overlays.dialogs.some((d) => !d.closing);
 
   return (
     <IonPage data-testid="page" data-title={shownTitle} className="q-webview-page">
@@ -196,7 +193,7 @@ function WebViewPageState({ title, url }: { title: string; url: string | null })
                   userAgent={webViewUserAgent()}
                   channels={CHANNEL_NAMES}
                   appLinkPrefix={appLinkPrefix()}
-                  visible={active && !dialogsOpen && !loading}
+                  visible={active && !loading}
                   onCreated={(h) => (controller.current = h)}
                   onChannelMessage={onChannelMessage}
                   onPageFinished={() => void onPageFinished()}

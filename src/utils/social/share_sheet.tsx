@@ -10,7 +10,7 @@ export function openShareSheet(content: ReactNode): Promise<unknown> {
   return overlayStore.showDialog(
     () => (
       <div className="q-share-sheet-area">
-        <div className="q-share-sheet" data-testid="share-sheet">
+        <div className="q-share-sheet" data-testid="share-sheet" data-dialog-surface>
           {content}
         </div>
       </div>

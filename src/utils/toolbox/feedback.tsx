@@ -33,8 +33,12 @@ export function showCustomDialog<T = unknown>(options: {
   builder: (context: DialogHandle) => ReactNode;
   context?: NavContext;
   animation?: CustomDialogAnimation;
+  /** The system back button while the dialog is on top; by default it closes the dialog. */
+  onBack?: (context: DialogHandle) => void;
 }): Promise<T | undefined> {
-  return overlayStore.showDialog<T>(options.builder, options.animation ?? CustomDialogAnimation.scale, options.barrierDismissible ?? false);
+  return overlayStore.showDialog<T>(options.builder, options.animation ?? CustomDialogAnimation.scale, options.barrierDismissible ?? false, false, {
+    onBack: options.onBack,
+  });
 }
 
 export interface ConfirmDialogOptions {
@@ -47,6 +51,8 @@ export interface ConfirmDialogOptions {
   onCancel?: (context: DialogHandle) => void;
   cancelClose?: boolean;
   barrierDismissible?: boolean;
+  /** The system back button while the dialog is on top; by default it closes the dialog. */
+  onBack?: (context: DialogHandle) => void;
 }
 
 /** The app's yes/no question. Cancel closes it (unless `cancelClose` is false); confirm closes nothing. */
@@ -62,9 +68,11 @@ export function confirmDialog(
     contentPadding = '10px 16px',
     onCancel,
     cancelClose = true,
+    onBack,
   }: ConfirmDialogOptions = {},
 ): Promise<unknown> {
   return showCustomDialog({
+    onBack,
     builder: (ctx) => (
       <BaseDialog
         title={title}

@@ -42,7 +42,7 @@ export function BaseDialog({ title, content, contentPadding, contentTextStyle, a
   const inset = useKeyboardInset();
   return (
     <div className="q-base-dialog-area" style={{ height: `calc(100% - ${inset}px)` }}>
-      <div className="q-base-dialog-card">
+      <div className="q-base-dialog-card" data-dialog-surface>
         <div className="q-base-dialog-column">
           {title != null && (
             <div className="q-base-dialog-title" role="heading" aria-level={2}>

@@ -73,7 +73,7 @@ function animateDialog(el: HTMLElement, page: HTMLElement, entry: DialogEntry, r
   if (typeof page.animate === 'function') page.animate(frames, opts);
 }
 
-function Dialog({ entry }: { entry: DialogEntry }) {
+function Dialog({ entry, covered }: { entry: DialogEntry; covered: boolean }) {
   const wrap = useRef<HTMLDivElement>(null);
   const page = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -88,6 +88,8 @@ function Dialog({ entry }: { entry: DialogEntry }) {
       className="q-dialog-layer"
       data-testid={entry.transparentRoute ? 'transparent-route' : 'dialog'}
       data-closing={entry.closing || undefined}
+      data-covered={covered || undefined}
+      hidden={covered}
     >
       {!entry.transparentRoute && (
         <div
@@ -112,7 +114,7 @@ export function OverlayHost() {
   return (
     <>
       {snap.dialogs.map((d) => (
-        <Dialog key={d.id} entry={d} />
+        <Dialog key={d.id} entry={d} covered={overlayStore.isCovered(d)} />
       ))}
       {snap.loadings.map((l) => (
         <Loading key={l.id} margin={l.margin} />

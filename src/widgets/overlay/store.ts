@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { navRuntime } from '../../router/nav_runtime';
 
 export type ToastKind = 'text' | 'icon' | 'exit';
 
@@ -62,6 +63,10 @@ export interface DialogEntry {
   animation: CustomDialogAnimation;
   barrierDismissible: boolean;
   build: (ctx: DialogHandle) => ReactNode;
+  /** Pages on the stack when it opened; pages pushed above those cover it until they go. */
+  depth: number;
+  /** What the system back button does while it is on top; by default it closes. */
+  onBack?: (ctx: DialogHandle) => void;
   closing: boolean;
   result?: unknown;
   resolve: (v: unknown) => void;
@@ -174,6 +179,7 @@ class OverlayStore {
     animation: CustomDialogAnimation,
     barrierDismissible: boolean,
     transparentRoute = false,
+    { onBack }: { onBack?: (ctx: DialogHandle) => void } = {},
   ): Promise<T | undefined> {
     const id = ++this.seq;
     return new Promise<T | undefined>((resolve) => {
@@ -183,6 +189,8 @@ class OverlayStore {
         animation,
         barrierDismissible,
         build,
+        depth: navRuntime.stack.length,
+        onBack,
         closing: false,
         resolve: resolve as (v: unknown) => void,
       };
@@ -205,18 +213,30 @@ class OverlayStore {
     }, dialogDuration(d));
   }
 
-  /** Closes the topmost dialog; false when none is open. */
+  /** A page pushed after the dialog opened lies over it (the dialog waits under that page). */
+  isCovered(d: DialogEntry): boolean {
+    return d.depth > 0 && navRuntime.stack.length > d.depth;
+  }
+
+  /** The dialogs the user sees: open and not under a page. */
+  visibleDialogs(): DialogEntry[] {
+    return this.snap.dialogs.filter((d) => !d.closing && !this.isCovered(d));
+  }
+
+  /** The system back button on the topmost dialog: its own back action, or it closes. False when none shows. */
   popTopDialog(): boolean {
-    const open = this.snap.dialogs.filter((d) => !d.closing);
+    const open = this.visibleDialogs();
     const top = open[open.length - 1];
     if (!top) return false;
-    this.closeDialog(top.id);
+    if (top.onBack) top.onBack(this.handle(top.id));
+    else this.closeDialog(top.id);
     return true;
   }
 
-  /** A page was pushed or popped: the loading overlays and page-bound toasts go. */
+  /** A page was pushed or popped: the loading overlays and page-bound toasts go; dialogs are covered or uncovered. */
   onPageChange(): void {
     const next: Partial<OverlaySnapshot> = {};
+    if (this.snap.dialogs.length) next.dialogs = [...this.snap.dialogs];
     if (this.snap.loadings.length) next.loadings = [];
     if (this.snap.toast && !this.snap.toast.survivesPageChange) {
       if (this.toastTimer) clearTimeout(this.toastTimer);

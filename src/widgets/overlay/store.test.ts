@@ -1,0 +1,40 @@
+import { navRuntime } from '../../router/nav_runtime';
+import { overlayStore } from './store';
+
+const page = (key: string) => ({ key, url: `/${key}` });
+
+describe('dialogs and the pages above them', () => {
+  beforeEach(() => {
+    overlayStore.reset();
+    navRuntime.reset();
+    navRuntime.stack = [page('splash')];
+  });
+
+  it('a page pushed over a dialog covers it until it goes; back then reaches the page, not the dialog', () => {
+    void overlayStore.showDialog(() => null, 'scale', false);
+    const [d] = overlayStore.getSnapshot().dialogs;
+    expect(overlayStore.visibleDialogs()).toEqual([d]);
+
+    navRuntime.stack = [page('splash'), page('user/agreement')];
+    overlayStore.onPageChange();
+    expect(overlayStore.isCovered(overlayStore.getSnapshot().dialogs[0])).toBe(true);
+    expect(overlayStore.popTopDialog()).toBe(false);
+
+    navRuntime.stack = [page('splash')];
+    overlayStore.onPageChange();
+    expect(overlayStore.visibleDialogs()).toHaveLength(1);
+  });
+
+  it('back runs the top dialog’s own back action instead of closing it', () => {
+    const onBack = vi.fn();
+    void overlayStore.showDialog(() => null, 'scale', false, false, { onBack });
+    expect(overlayStore.popTopDialog()).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(overlayStore.getSnapshot().dialogs[0].closing).toBe(false);
+
+    void overlayStore.showDialog(() => null, 'bottomSlide', false);
+    expect(overlayStore.popTopDialog()).toBe(true);
+    expect(overlayStore.getSnapshot().dialogs.map((d) => d.closing)).toEqual([false, true]);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
