@@ -95,6 +95,16 @@ test.describe('full-screen image viewer', () => {
     await expect(page.getByTestId('transparent-route')).toHaveCount(0);
   });
 
+  test('a download the gallery refuses says so, never "saved"', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__quellory_answers', JSON.stringify({ 'MediaLibrary.saveImage': { __error: 'no room' } })));
+    await openThumbs(page);
+    await page.getByTestId('thumb-0').click();
+    await expect(page.getByTestId('image-viewer-counter')).toHaveText('1/5');
+    await page.getByRole('button', { name: '下载' }).click();
+    await expect(page.getByRole('status')).toHaveText('保存失败，请稍候再试');
+    await expect(page.getByText('已成功保存至相册')).toHaveCount(0);
+  });
+
   test('a failed picture offers a retry online and only the placeholder offline', async ({ page, context }, testInfo) => {
     let refused = 0;
     await page.route(`${PHOTO(4)}!question_list`, async (route) => {

@@ -88,6 +88,25 @@ test.describe('share sheet', () => {
     expect(events).toContainEqual({ eventId: 'share_save_photo', eventLabel: '保存到相册', params: { user_id: expect.any(Number) } });
   });
 
+  test('"已成功保存至相册" only once the gallery has the poster; a refusing gallery gives "保存失败，请稍候再试"', async ({ page }) => {
+    for (const refuse of [false, true]) {
+      await page.addInitScript(
+        (r) => localStorage.setItem('__quellory_answers', JSON.stringify(r ? { 'MediaLibrary.saveImage': { __error: 'no room' } } : {})),
+        refuse,
+      );
+      await openHelp(page);
+      await topPage(page).getByTestId('webview-share').click();
+      const sheet = page.getByTestId('share-sheet');
+      await sheet.getByTestId('share-poster').click();
+      await sheet.getByTestId('share-save').click();
+      const saves = () =>
+        page.evaluate(() => (window as unknown as { __quellory: Q }).__quellory.recorder.calls.filter((c) => c.name === 'MediaLibrary.saveImage').length);
+      await expect.poll(saves).toBe(1);
+      await expect(page.getByRole('status')).toHaveText(refuse ? '保存失败，请稍候再试' : '已成功保存至相册');
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+
   test('screens in the dark theme', async ({ page }) => {
     await openHelp(page, 'Dark');
     await page.screenshot({ path: 'test-results/webview-dark.png', animations: 'disabled' });

@@ -17,6 +17,17 @@ function base64Bytes(data: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+function offerDownload(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
 /** Lets the user choose pictures and videos; resolves with the files, or none when cancelled. */
 function chooseFiles(): Promise<File[]> {
   return new Promise((resolve) => {
@@ -76,11 +87,15 @@ export class MediaLibraryWeb extends WebPlugin implements MediaLibraryPlugin {
     return { url: webMediaStore.mediaUrl(options.id) };
   }
 
+  /** The browser's gallery: the library of this session, and the picture offered as a download. */
   async saveImage(options: { data: string; title: string }): Promise<{ asset: MediaAssetInfo }> {
     webRecorder.record('MediaLibrary.saveImage', { title: options.title });
+    const refusal = webRecorder.answer<unknown>('MediaLibrary.saveImage', null);
+    if (refusal instanceof Error) throw this.unavailable(refusal.message);
     const bytes = base64Bytes(options.data);
     const file = new Blob([bytes], { type: 'image/jpeg' });
     const [asset] = await webMediaStore.add([{ file, name: options.title, album: 'Camera', createDate: Date.now() }]);
+    offerDownload(file, options.title);
     return { asset };
   }
 

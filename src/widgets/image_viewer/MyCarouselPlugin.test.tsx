@@ -3,6 +3,12 @@ import { Utils } from '../../utils';
 import { overlayStore } from '../overlay/store';
 import { downloadEntry, MyCarouselPlugin } from './MyCarouselPlugin';
 import { gallery } from './download';
+import type { MediaAssetInfo } from '../../platform/media_library';
+
+const saveImage = vi.hoisted(() => vi.fn());
+vi.mock('../../platform/media_library', () => ({ MediaLibrary: { saveImage } }));
+
+const ASSET: MediaAssetInfo = { id: 'a1', kind: 'image', title: 'q.jpg', duration: 0, width: 1, height: 1, createDate: 0 };
 
 describe('bottom bar', () => {
   it.each([
@@ -23,7 +29,7 @@ describe('download', () => {
 
   it('saves the entry of the page shown and confirms', async () => {
     vi.spyOn(Utils, 'galleryPermission').mockResolvedValue(true);
-    const save = vi.spyOn(gallery, 'save').mockResolvedValue('saved.jpg');
+    const save = vi.spyOn(gallery, 'save').mockResolvedValue(ASSET);
     const other = new Uint8Array([9]);
     expect(await downloadEntry(null, [other, bytes], 1)).toBe(true);
     const saved = await save.mock.calls[0]![0].arrayBuffer();
@@ -33,14 +39,26 @@ describe('download', () => {
   });
 
   it.each([
-    ['a refused permission', false, () => Promise.resolve('x')],
-    ['a failed save', true, () => Promise.reject(new Error('disk full'))],
-  ])('reports no success after %s', async (_n, granted, result) => {
+    ['a refused permission', false, () => Promise.resolve(ASSET), null],
+    ['a failed save', true, () => Promise.reject(new Error('disk full')), '保存失败，请稍候再试'],
+  ])('reports no success after %s', async (_n, granted, result, toast) => {
     vi.spyOn(Utils, 'galleryPermission').mockResolvedValue(granted);
     const save = vi.spyOn(gallery, 'save').mockImplementation(result);
     expect(await downloadEntry(null, [bytes], 0)).toBe(false);
     expect(save).toHaveBeenCalledTimes(granted ? 1 : 0);
-    expect(overlayStore.getSnapshot().toast).toBeNull();
+    expect(overlayStore.getSnapshot().toast?.text ?? null).toBe(toast);
+  });
+
+  it.each([
+    ['the new entry', () => Promise.resolve({ asset: ASSET }), ASSET],
+    ['a refusal', () => Promise.reject(new Error('no access')), 'no access'],
+    ['an answer without an entry', () => Promise.resolve({ asset: undefined as unknown as MediaAssetInfo }), 'the gallery kept nothing'],
+  ])('the gallery saves through the media library and resolves only to %s', async (_n, answer, expected) => {
+    saveImage.mockReset().mockImplementation(answer);
+    const run = gallery.save(new Blob([bytes]), 'quellory_1.jpg');
+    if (typeof expected === 'string') await expect(run).rejects.toThrow(expected);
+    else await expect(run).resolves.toEqual(expected);
+    expect(saveImage).toHaveBeenCalledWith({ data: 'AQID', title: 'quellory_1.jpg' });
   });
 
   it('drops presses within 200 ms of an accepted one', async () => {

@@ -3,7 +3,7 @@ import { Utils } from '../../utils';
 import { Iconfont } from '../iconfont/IconGlyph';
 import { useNavContext } from '../../router/nav_context';
 import { counterText } from './viewer_logic';
-import { saveEntry } from './download';
+import { SAVED, SAVE_FAILED, saveEntry } from './download';
 import type { ViewerEntry } from './viewer_entry';
 
 export interface MyCarouselPluginProps {
@@ -14,7 +14,10 @@ export interface MyCarouselPluginProps {
   showSave: boolean;
 }
 
-/** Saves the picture of `index` to the gallery; a refused permission or a failure ends quietly. */
+/**
+ * Saves the picture of `index` to the gallery. "Saved" only once the gallery has the picture; a
+ * failed download or save says so; a refused permission ends quietly (its dialog has spoken).
+ */
 export async function downloadEntry(context: ReturnType<typeof useNavContext>, medias: readonly ViewerEntry[], index: number): Promise<boolean> {
   if (!(await Utils.galleryPermission(context))) return false;
   const entry = medias[index];
@@ -22,9 +25,10 @@ export async function downloadEntry(context: ReturnType<typeof useNavContext>, m
   try {
     await saveEntry(entry);
   } catch {
+    Utils.showIconToast(Iconfont.error, SAVE_FAILED);
     return false;
   }
-  Utils.showIconToast(Iconfont.success, '已成功保存至相册');
+  Utils.showIconToast(Iconfont.success, SAVED);
   return true;
 }
 

@@ -1,6 +1,8 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { PlatformInfo } from '../../utils/platform';
+import { MediaLibrary, type MediaAssetInfo } from '../../platform/media_library';
 import { isMediaEntry, mediaAddress, type ViewerEntry } from './viewer_entry';
+
+export const SAVED = '已成功保存至相册';
+export const SAVE_FAILED = '保存失败，请稍候再试';
 
 /** JPEG quality of pictures saved to the gallery. */
 export const SAVE_QUALITY = 0.8;
@@ -47,33 +49,20 @@ function base64(bytes: Uint8Array): string {
 
 /** The platform's gallery; replace the members in tests. */
 export const gallery = {
-  /** Saves a picture; resolves to where it went, rejects when it could not be saved. */
-  async save(picture: Blob, name: string): Promise<string> {
-    if (!PlatformInfo.isNative) {
-      // The browser has no gallery: the picture goes to the downloads.
-      const url = URL.createObjectURL(picture);
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-      return name;
-    }
+  /**
+   * Saves a picture through the media library, so the gallery lists it; resolves to the new
+   * entry, rejects when the library did not take it.
+   */
+  async save(picture: Blob, name: string): Promise<MediaAssetInfo> {
     const data = base64(new Uint8Array(await picture.arrayBuffer()));
-    const written = await Filesystem.writeFile({
-      path: PlatformInfo.isIOS ? name : `Pictures/Quellory/${name}`,
-      data,
-      directory: PlatformInfo.isIOS ? Directory.Documents : Directory.ExternalStorage,
-      recursive: true,
-    });
-    return written.uri;
+    const { asset } = await MediaLibrary.saveImage({ data, title: name });
+    if (!asset?.id) throw new Error('the gallery kept nothing');
+    return asset;
   },
 };
 
-/** Saves one viewer entry to the gallery; resolves to where it went. */
-export async function saveEntry(entry: ViewerEntry, now = Date.now()): Promise<string> {
+/** Saves one viewer entry to the gallery; resolves to the new entry. */
+export async function saveEntry(entry: ViewerEntry, now = Date.now()): Promise<MediaAssetInfo> {
   const bytes = await entryBytes(entry);
   const picture = await encodeJpeg(bytes);
   return gallery.save(picture, `quellory_${now}.jpg`);

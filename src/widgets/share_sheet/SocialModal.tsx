@@ -11,7 +11,7 @@ import { Utils } from '../../utils';
 import { PlatformInfo } from '../../utils/platform';
 import { Social } from '../../utils/social';
 import { Iconfont } from '../iconfont/IconGlyph';
-import { gallery } from '../image_viewer/download';
+import { SAVED, SAVE_FAILED, gallery } from '../image_viewer/download';
 import { base64, compressImage, encodeJpeg, genPoster, getImageBytes, halfSize } from './poster';
 import { formatShareUrl, parseQrInfo, posterCacheKey } from './share_logic';
 import './social_modal.css';
@@ -170,8 +170,8 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
               saved = false;
             }
           }
-          if (saved) Utils.showIconToast(Iconfont.success, '已成功保存至相册');
-          else Utils.showIconToast(Iconfont.error, '保存失败，请稍候再试');
+          if (saved) Utils.showIconToast(Iconfont.success, SAVED);
+          else Utils.showIconToast(Iconfont.error, SAVE_FAILED);
           setTimeout(() => {
             if (mounted.current) close();
           }, 1000);
