@@ -206,6 +206,46 @@ test('take a photo, crop, level, remove red ink, erase, undo, redo and confirm',
   expect(r - Math.max(g, b), 'the original keeps its red marks').toBeGreaterThan(60);
 });
 
+test('a burst of shutter taps takes one photo and opens one crop page', async ({ page }) => {
+  // A phone's camera tags its shots, so each is turned upright and re-encoded after the capture.
+  await page.addInitScript(() => {
+    const IC = (window as unknown as { ImageCapture?: { prototype: { takePhoto: () => Promise<Blob> } } }).ImageCapture;
+    if (!IC) return;
+    const take = IC.prototype.takePhoto;
+    const app1 = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 1, 0, 0, 0, 0, 0, 0];
+    IC.prototype.takePhoto = async function (this: unknown) {
+      let shot = await take.call(this);
+      if (shot.type !== 'image/jpeg') {
+        const bmp = await createImageBitmap(shot);
+        const c = new OffscreenCanvas(bmp.width, bmp.height);
+        c.getContext('2d')!.drawImage(bmp, 0, 0);
+        shot = await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      }
+      const jpeg = new Uint8Array(await shot.arrayBuffer());
+      return new Blob([jpeg.subarray(0, 2), new Uint8Array(app1), jpeg.subarray(2)], { type: 'image/jpeg' });
+    };
+  });
+  await openModule(page);
+  await expect(page.getByTestId('camera-area')).toHaveAttribute('data-live', 'true', { timeout: 20_000 });
+  // Taps on the shutter on every turn of the event loop for a second, wherever the shot has got to.
+  await page.evaluate(async () => {
+    const shutter = document.querySelector<HTMLElement>('[data-testid="shutter"]')!;
+    const end = performance.now() + 1000;
+    while (performance.now() < end) {
+      shutter.click();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  });
+  await expect(topPage(page)).toHaveAttribute('data-title', '裁剪');
+  await page.waitForTimeout(1500);
+  const stack = await page.evaluate(() =>
+    (window as unknown as { __quellory: { navRuntime: { stack: Array<{ url: string }> } } }).__quellory.navRuntime.stack.map((e) => e.url),
+  );
+  expect(stack.filter((u) => u.includes('camera/imageCrop'))).toHaveLength(1);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+});
+
 test('a gallery picture is turned upright once by its orientation tag', async ({ page }) => {
   await openModule(page);
   await expect(page.getByTestId('camera-area')).toHaveAttribute('data-live', 'true', { timeout: 20_000 });

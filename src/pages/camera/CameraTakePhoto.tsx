@@ -145,14 +145,22 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
     }
   };
 
+  // One shot per tap: the next tap counts only once this shot has failed or its crop page has closed.
+  const shooting = useRef(false);
   const onTakeBtnTap = async () => {
-    const bytes = await takePicture();
-    if (!mounted.current || !bytes) return;
-    torchOff(true);
-    imageHub.add(new ImageChange(bytes, true));
-    orientationHub.add(new Pause());
-    await disposeController();
-    await openCrop('resumeFirst');
+    if (shooting.current) return;
+    shooting.current = true;
+    try {
+      const bytes = await takePicture();
+      if (!mounted.current || !bytes) return;
+      torchOff(true);
+      imageHub.add(new ImageChange(bytes, true));
+      orientationHub.add(new Pause());
+      await disposeController();
+      await openCrop('resumeFirst');
+    } finally {
+      shooting.current = false;
+    }
   };
 
   const getGalleryImage = async () => {
