@@ -246,6 +246,46 @@ test('a burst of shutter taps takes one photo and opens one crop page', async ({
   await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
 });
 
+test('ink removal that fails leaves "去红" off over the picture as it is, and one tap tries again', async ({ page }) => {
+  // The image channel refuses black-and-white work while the page says so.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+      const m = message as { id?: number; method?: string };
+      if ((window as unknown as { __refuse?: boolean }).__refuse && m?.method === 'binaryImage') {
+        setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: { id: m.id, ok: false, message: 'refused' } })), 50);
+        return;
+      }
+      return (post as (this: Worker, m: unknown, t?: unknown) => void).call(this, message, transfer);
+    } as typeof Worker.prototype.postMessage;
+  });
+  const hubState = () => page.evaluate(() => (window as unknown as { __quellory: Q }).__quellory.imageHubState());
+  await openModule(page);
+  await expect(page.getByTestId('camera-area')).toHaveAttribute('data-live', 'true', { timeout: 20_000 });
+  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+  await page.getByTestId('crop-confirm').click();
+  await expect(topPage(page)).toHaveAttribute('data-title', '编辑');
+  await idle(page);
+  await page.getByTestId('mode-黑白').click();
+  await idle(page);
+  const shown = await page.getByTestId('painter-box').locator('img').first().getAttribute('src');
+
+  await page.evaluate(() => ((window as unknown as { __refuse?: boolean }).__refuse = true));
+  await page.getByTestId('edit-red').click();
+  await expect(page.getByRole('status')).toContainText('图片处理失败，请重试');
+  await idle(page);
+  await expect(page.getByTestId('edit-red')).not.toHaveAttribute('data-state', 'red');
+  expect((await hubState()).removeRed).toBe(0);
+  expect(await page.getByTestId('painter-box').locator('img').first().getAttribute('src')).toBe(shown);
+
+  await page.evaluate(() => ((window as unknown as { __refuse?: boolean }).__refuse = false));
+  await page.getByTestId('edit-red').click();
+  await idle(page);
+  await expect(page.getByTestId('edit-red')).toHaveAttribute('data-state', 'red');
+  expect((await hubState()).removeRed).toBe(1);
+});
+
 test('a gallery picture is turned upright once by its orientation tag', async ({ page }) => {
   await openModule(page);
   await expect(page.getByTestId('camera-area')).toHaveAttribute('data-live', 'true', { timeout: 20_000 });

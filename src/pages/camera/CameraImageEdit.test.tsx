@@ -118,14 +118,44 @@ describe('ink controls', () => {
     return hub;
   }
 
-  it('"去红" twice sends removal on, then off', async () => {
+  it('"去红" twice sends removal on, then off; the switch shows red once the picture is done', async () => {
     const hub = await inBlackAndWhite();
     fireEvent.click(screen.getByTestId('edit-red'));
+    expect(screen.getByTestId('edit-red').dataset.state).toBeUndefined();
+    await act(() => hub.settled());
+    expect(screen.getByTestId('edit-red').dataset.state).toBe('red');
     fireEvent.click(screen.getByTestId('edit-red'));
+    await act(() => hub.settled());
     expect(removeColors(hub)).toEqual([
       [15, 1, 0],
       [15, 0, 0],
     ]);
+    expect(screen.getByTestId('edit-red').dataset.state).toBeUndefined();
+  });
+
+  it('a failed removal leaves the switches and the level as the picture is, and one tap tries again', async () => {
+    const { ImageOpencv } = await import('../../image_opencv');
+    const hub = await inBlackAndWhite();
+    vi.mocked(ImageOpencv.binaryImage).mockRejectedValueOnce(new Error('channel down')).mockRejectedValueOnce(new Error('channel down'));
+    fireEvent.click(screen.getByTestId('edit-blue'));
+    await act(() => hub.settled());
+    expect(screen.getByTestId('edit-blue').dataset.active).toBeUndefined();
+    const slider = screen.getByTestId('denoise-slider') as HTMLInputElement;
+    fireEvent.change(slider, { target: { value: '10.8' } });
+    fireEvent.pointerUp(slider);
+    await act(() => hub.settled());
+    expect(screen.getByTestId('edit-denoise').textContent).toBe('去噪 8');
+    expect(Number(slider.value)).toBeCloseTo(8, 0);
+
+    fireEvent.click(screen.getByTestId('edit-blue'));
+    await act(() => hub.settled());
+    expect(removeColors(hub)).toEqual([
+      [15, 0, 1],
+      [19, 0, 0],
+      [15, 0, 1],
+    ]);
+    expect(screen.getByTestId('edit-blue').dataset.active).toBe('true');
+    expect(hub.state.removeBlue).toBe(1);
   });
 
   it.each([
@@ -145,8 +175,10 @@ describe('ink controls', () => {
     const slider = screen.getByTestId('denoise-slider') as HTMLInputElement;
     fireEvent.change(slider, { target: { value: '10.8' } });
     fireEvent.pointerUp(slider);
+    await act(() => hub.settled());
     expect(removeColors(hub)).toEqual([[19, 0, 0]]);
     expect(screen.getByTestId('edit-denoise').textContent).toBe('去噪 10');
+    expect(slider.value).toBe('10.8');
   });
 });
 

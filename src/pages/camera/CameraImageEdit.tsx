@@ -35,6 +35,11 @@ export function denoisingOf(value: number): number {
   return 2 * Math.trunc(value) - 1;
 }
 
+/** The slider's level for a denoising value (2 × level − 1), within the slider's range. */
+export function levelOf(denoising: number): number {
+  return Math.max(DENOISE_MIN, Math.min(DENOISE_MAX, Math.trunc((denoising + 1) / 2)));
+}
+
 /** A slider position snapped to its nearest stop. */
 export function snapDenoise(value: number): number {
   const step = (DENOISE_MAX - DENOISE_MIN) / DENOISE_DIVISIONS;
@@ -72,19 +77,21 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
     c.drawColor = WHITE;
     return c;
   });
-  // The ink settings start as the container holds them (after a crop: level 8, nothing removed).
-  const [level, setLevel] = useState(() => Math.max(DENOISE_MIN, Math.min(DENOISE_MAX, (hub.state.denoising + 1) / 2)));
-  const [slider, setSlider] = useState(level);
-  const [red, setRed] = useState(() => hub.state.removeRed === 1);
-  const [blue, setBlue] = useState(() => hub.state.removeBlue === 1);
+  // The ink switches and the level show what the container holds: a change shows once it is done.
+  const level = levelOf(state.denoising);
+  const red = state.removeRed === 1;
+  const blue = state.removeBlue === 1;
+  // While dragged the slider follows the finger; released at a stop it stays there once that level holds.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const [released, setReleased] = useState<number | null>(null);
+  const slider = dragged ?? (released !== null && denoisingOf(released) === state.denoising ? released : level);
+  const shownLevel = dragged !== null ? Math.trunc(dragged) : level;
   const [eraserSize, setEraserSize] = useState<number | null>(null);
   const [barStatus, setBarStatus] = useState<BarStatus>('dismissed');
   const [barOffset, setBarOffset] = useState(0);
   const pending = useRef(false);
   const settings = useRef<EditSettings>({});
   const busy = useRef(false);
-  const flags = useRef({ level, red, blue });
-  flags.current = { level, red, blue };
 
   const barTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const runBar = useCallback((forward: boolean) => {
@@ -136,10 +143,8 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
     if (stored.is_black_white !== true || !s.isMonochrome) return;
     const r = stored.del_red === true;
     const b = stored.del_blue === true;
-    setRed(r);
-    setBlue(b);
     pending.current = false;
-    hub.add(new RemoveColor(denoisingOf(flags.current.level), r ? 1 : 0, b ? 1 : 0));
+    hub.add(new RemoveColor(denoisingOf(levelOf(s.denoising)), r ? 1 : 0, b ? 1 : 0));
   });
 
   const mono = state.isMonochrome;
@@ -148,20 +153,16 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
 
   const toggleRed = () => {
     if (!mono) return void Utils.toastText(EditTexts.onlyRed);
-    const r = !red;
-    setRed(r);
-    hub.add(new RemoveColor(denoisingOf(level), r ? 1 : 0, blue ? 1 : 0));
+    hub.add(new RemoveColor(denoisingOf(level), red ? 0 : 1, blue ? 1 : 0));
   };
   const toggleBlue = () => {
     if (!mono) return void Utils.toastText(EditTexts.onlyBlue);
-    const b = !blue;
-    setBlue(b);
-    hub.add(new RemoveColor(denoisingOf(level), red ? 1 : 0, b ? 1 : 0));
+    hub.add(new RemoveColor(denoisingOf(level), red ? 1 : 0, blue ? 0 : 1));
   };
   const releaseSlider = (value: number) => {
     const v = snapDenoise(value);
-    setSlider(v);
-    setLevel(Math.trunc(v));
+    setDragged(null);
+    setReleased(v);
     if (mono) hub.add(new RemoveColor(denoisingOf(v), red ? 1 : 0, blue ? 1 : 0));
   };
 
@@ -280,17 +281,13 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
                 <input
                   type="range"
                   data-testid="denoise-slider"
-                  aria-label={`去噪 ${level}`}
+                  aria-label={`去噪 ${shownLevel}`}
                   min={DENOISE_MIN}
                   max={DENOISE_MAX}
                   step={(DENOISE_MAX - DENOISE_MIN) / DENOISE_DIVISIONS}
                   value={slider}
                   disabled={!mono}
-                  onChange={(e) => {
-                    const v = Number(e.currentTarget.value);
-                    setSlider(v);
-                    setLevel(Math.trunc(v));
-                  }}
+                  onChange={(e) => setDragged(Number(e.currentTarget.value))}
                   onPointerUp={(e) => releaseSlider(Number(e.currentTarget.value))}
                   onKeyUp={(e) => releaseSlider(Number(e.currentTarget.value))}
                 />
@@ -301,7 +298,7 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
                 onClick={() => !mono && Utils.toastText(EditTexts.onlyDenoise)}
                 style={{ background: 'none', border: 'none', padding: 0, color: mono ? 'inherit' : '#9e9e9e', fontSize: 12 }}
               >
-                去噪{mono ? ` ${level}` : ''}
+                去噪{mono ? ` ${shownLevel}` : ''}
               </button>
             </div>
           </div>
