@@ -68,11 +68,10 @@ test.describe('home header', () => {
     await expect.poll(async () => (await page.getByTestId('home-header').boundingBox())!.height).toBeLessThan(bar.height + 1);
     await expect(page.getByTestId('home-bar')).toHaveClass(/q-home-bar-solid/);
 
-    // The tile right under the bar: once the carousel covered it.
-    const tile = page.getByTestId('book-tile').filter({ hasText: '英语' });
-    const box = (await tile.boundingBox())!;
-    expect(box.y).toBeLessThan(full.y + full.height);
-    expect(box.y + box.height).toBeGreaterThan(bar.y + bar.height + 20);
+    // A tile right under the bar, where the carousel lay over the shelf.
+    const boxes = await page.getByTestId('book-tile').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const box = boxes.find((b) => b.y < full.y + full.height && b.y + b.height > bar.y + bar.height + 20)!;
+    expect(box).toBeDefined();
     await page.touchscreen.tap(box.x + box.width / 2, Math.max(box.y, bar.y + bar.height) + 10);
     await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-title="错题列表"]')).toBeVisible();
     expect(new URL(page.url()).pathname).toContain('question/list');
