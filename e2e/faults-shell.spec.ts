@@ -21,6 +21,21 @@ async function shelfShown(page: Page) {
   await expect(page.getByTestId('book-grid')).toContainText('数学');
 }
 
+/** Signed in, on the shelf, with the test controls at hand. */
+async function onShelf(page: Page) {
+  await openHome(page);
+  await shelfShown(page);
+  await controls(page);
+}
+
+/** Outcomes of the uploads the rows made, last one last. */
+const uploads: string[] = [];
+
+/** One picture into the bucket through the app's storage client; its outcome is kept. */
+async function upload(page: Page) {
+  uploads.push(await (await q(page)).evaluate((w) => w.ossUpload()));
+}
+
 const grid = (page: Page) => page.getByTestId('book-grid');
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
@@ -50,15 +65,12 @@ const updateChecks: boolean[] = [];
 async function openPosterSheet(page: Page) {
   // Routing turns the browser's cache off: the poster asks the media host afresh.
   await page.route('**/banner/*', (route) => route.continue());
-  await openHome(page);
-  await shelfShown(page);
-  await controls(page);
+  await onShelf(page);
   await (await q(page)).evaluate((w) => void w.NavigatorUtils.push(null, 'setting/help'));
   await page.getByTestId('webview-share').click();
   await expect(page.getByTestId('share-poster')).toBeVisible();
 }
 
-const uploads: string[] = [];
 
 const requests: FaultRequest[] = [
   {
@@ -126,10 +138,7 @@ const requests: FaultRequest[] = [
   {
     name: 'child switch',
     path: 'kid/set_default/*',
-    arrange: async (page) => {
-      await openHome(page);
-      await shelfShown(page);
-    },
+    arrange: onShelf,
     trigger: switchChild,
     outcomes: {
       other: async (page) => {
@@ -196,10 +205,7 @@ const requests: FaultRequest[] = [
   {
     name: 'update check',
     path: 'tool/checkversion/*',
-    arrange: async (page) => {
-      await openHome(page);
-      await shelfShown(page);
-    },
+    arrange: onShelf,
     trigger: async (page) => {
       updateChecks.push(await manualUpdateCheck(page));
     },
@@ -223,14 +229,8 @@ const requests: FaultRequest[] = [
   {
     name: 'upload credential',
     path: 'user/sts_token',
-    arrange: async (page) => {
-      await openHome(page);
-      await shelfShown(page);
-      await controls(page);
-    },
-    trigger: async (page) => {
-      uploads.push(await (await q(page)).evaluate((w) => w.ossUpload()));
-    },
+    arrange: onShelf,
+    trigger: upload,
     outcomes: {
       other: async () => {
         expect(uploads.at(-1)).toBe('OSSError: 获取sts token失败');
@@ -250,14 +250,8 @@ const requests: FaultRequest[] = [
     scope: 'media',
     // the bucket's answer is its status alone: a 200 stores the object whatever the body
     except: ['truncated', 'notJson'],
-    arrange: async (page) => {
-      await openHome(page);
-      await shelfShown(page);
-      await controls(page);
-    },
-    trigger: async (page) => {
-      uploads.push(await (await q(page)).evaluate((w) => w.ossUpload()));
-    },
+    arrange: onShelf,
+    trigger: upload,
     outcomes: {
       // the upload fails as a whole, it never hangs; the bucket's 401 is no sign-out
       other: async (page) => {
