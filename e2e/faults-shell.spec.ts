@@ -179,6 +179,8 @@ const requests: FaultRequest[] = [
       '401': expectSignedOut,
     },
     recover: async (page) => {
+      // the shelf's refresher loads once the books are in
+      await expect(page.locator('ion-refresher.hydrated')).toHaveCount(1);
       await touchDrag(page, { x: 187, y: 300 }, { x: 187, y: 520 }, 15);
       await expect.poll(() => page.getByTestId('banner-slide').count()).toBeGreaterThan(1);
     },

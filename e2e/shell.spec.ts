@@ -109,6 +109,8 @@ test.describe('tab shell and home shelf', () => {
     await page.goto('/');
     await expect(page.getByTestId('book-tile').first()).toBeVisible();
     const before = (await requestsTo(page, 'kid/booksAll/*')).length;
+    // the shelf's refresher loads once the books are in
+    await expect(page.locator('ion-refresher.hydrated')).toHaveCount(1);
     await touchDrag(page, { x: 187, y: 300 }, { x: 187, y: 520 }, 15);
     await expect.poll(async () => (await requestsTo(page, 'kid/booksAll/*')).length).toBeGreaterThan(before);
   });
