@@ -18,6 +18,17 @@ function NotFound({ router }: { router: AppRouter }) {
   return <>{router.notFoundHandler?.({}) ?? <IonPage data-testid="not-found" />}</>;
 }
 
+/**
+ * The outlet's pattern of a route. The outlet keeps a popped page alive for the browser's forward
+ * button when its pattern has no parameter, and then shows that old page, state and all, when the
+ * same address is pushed again; an optional parameter that no address fills lets popped pages go.
+ */
+function routePattern(router: AppRouter, def: RouteDefinition): string {
+  const pattern = router.urlPattern(def.path);
+  if (def.nested) return `${pattern}/*`;
+  return pattern === '/' ? pattern : `${pattern}/:fresh?`;
+}
+
 /** The outlet of a navigator: one route per definition of `router`. */
 export function AppRouterOutlet({ router, id }: { router: AppRouter; id?: string }) {
   return (
@@ -25,7 +36,7 @@ export function AppRouterOutlet({ router, id }: { router: AppRouter; id?: string
       {router.definitions.map((def) => (
         <Route
           key={def.path}
-          path={router.urlPattern(def.path) + (def.nested ? '/*' : '')}
+          path={routePattern(router, def)}
           element={<RoutePage router={router} def={def} />}
         />
       ))}

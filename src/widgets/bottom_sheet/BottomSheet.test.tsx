@@ -4,6 +4,7 @@ import { OverlayHost } from '../overlay/OverlayHost';
 import { SHEET_TRANSITION_MS, overlayStore } from '../overlay/store';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
+import { navRuntime } from '../../router/nav_runtime';
 import { showBottomSheet } from '.';
 
 function Pick({ value }: { value: string }) {
@@ -54,5 +55,25 @@ describe('bottom sheet', () => {
     act(close);
     expect(await settle(result)).toBeUndefined();
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+});
+
+describe('a page pushed from a sheet', () => {
+  beforeEach(() => {
+    overlayStore.reset();
+    navRuntime.reset();
+    navRuntime.sync('a', '/question/add', 'POP');
+  });
+
+  it('covers the sheet until it goes; back meanwhile is the page\'s', () => {
+    render(<OverlayHost />);
+    act(() => void showBottomSheet(() => <div>选择所属学科</div>));
+    expect(screen.getByText('选择所属学科')).toBeVisible();
+    act(() => navRuntime.sync('b', '/book/edit', 'PUSH'));
+    expect(screen.getByText('选择所属学科')).not.toBeVisible();
+    expect(overlayStore.popTopDialog()).toBe(false);
+    act(() => navRuntime.sync('a', '/question/add', 'POP'));
+    expect(screen.getByText('选择所属学科')).toBeVisible();
+    expect(overlayStore.popTopDialog()).toBe(true);
   });
 });

@@ -64,3 +64,11 @@ export function bytesUrl(bytes: Uint8Array): string {
   }
   return url;
 }
+
+/** Gives up the object address of image bytes (the picture is gone); a later `bytesUrl` makes a new one. */
+export function releaseBytesUrl(bytes: Uint8Array): void {
+  const url = blobUrls.get(bytes);
+  if (!url) return;
+  blobUrls.delete(bytes);
+  URL.revokeObjectURL(url);
+}
