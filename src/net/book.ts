@@ -7,15 +7,15 @@ type R = Promise<Reply | null>;
 export class BookApi {
   private constructor() {}
 
-  /** "book": the new book. */
-  static add(p: { kidId: number; name: string; logo: string; publisherId: number | null }): R {
+  /** "book": the new book. A missing logo (null) leaves the server's default. */
+  static add(p: { kidId: number; name: string; logo: string | null; publisherId: number | null }): R {
     return NetUtil.post('book/add', {
       params: { kid_id: p.kidId, name: p.name, logo: p.logo, publisher_id: p.publisherId },
     });
   }
 
-  /** "book": the saved book. */
-  static update(p: { bookId: number; name: string; logo: string; publisherId: number | null }): R {
+  /** "book": the saved book; a missing logo (null) keeps the book's. */
+  static update(p: { bookId: number; name: string; logo: string | null; publisherId: number | null }): R {
     return NetUtil.post('book/update', {
       params: { book_id: p.bookId, name: p.name, logo: p.logo, publisher_id: p.publisherId },
     });

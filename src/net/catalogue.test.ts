@@ -158,6 +158,7 @@ const rows: Row[] = [
   // BookApi
   { name: 'BookApi.add', call: () => BookApi.add({ kidId: ids.kid, name: '科学', logo: '5', publisherId: null }), method: 'POST', path: 'book/add', body: () => ({ kid_id: ids.kid, name: '科学', logo: '5', publisher_id: null }), decode: one('book', Book.fromJson) },
   { name: 'BookApi.update', call: () => BookApi.update({ bookId: ids.book, name: '数学二', logo: '6', publisherId: null }), method: 'POST', path: 'book/update', body: () => ({ book_id: ids.book, name: '数学二', logo: '6', publisher_id: null }), decode: one('book', Book.fromJson) },
+  { name: 'BookApi.add without a logo', call: () => BookApi.add({ kidId: ids.kid, name: '科学', logo: null, publisherId: 5 }), method: 'POST', path: 'book/add', body: () => ({ kid_id: ids.kid, name: '科学', logo: null, publisher_id: 5 }), decode: one('book', Book.fromJson) },
   { name: 'BookApi.delete', call: () => BookApi.delete(ids.book), method: 'POST', path: 'book/del', body: () => ({ book_id: ids.book }) },
   { name: 'BookApi.delBatch', call: () => BookApi.delBatch([ids.book, ids.book + 1]), method: 'POST', path: () => `book/del_batch/${ids.book},${ids.book + 1}`, overlay: true },
   { name: 'BookApi.itemList', call: () => BookApi.itemList(ids.book), method: 'GET', path: () => `book/items/${ids.book}`, query: { next_id: '0' }, decode: listOf('items', Question.fromJson) },

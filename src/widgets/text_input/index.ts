@@ -1,0 +1,1 @@
+export { useImeText, nameFilter } from './use_ime_text';
