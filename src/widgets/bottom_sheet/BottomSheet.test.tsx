@@ -69,10 +69,17 @@ describe('a page pushed from a sheet', () => {
     render(<OverlayHost />);
     act(() => void showBottomSheet(() => <div>选择所属学科</div>));
     expect(screen.getByText('选择所属学科')).toBeVisible();
-    act(() => navRuntime.sync('b', '/book/edit', 'PUSH'));
+    // The app tells the overlays of every page change.
+    act(() => {
+      navRuntime.sync('b', '/book/edit', 'PUSH');
+      overlayStore.onPageChange();
+    });
     expect(screen.getByText('选择所属学科')).not.toBeVisible();
     expect(overlayStore.popTopDialog()).toBe(false);
-    act(() => navRuntime.sync('a', '/question/add', 'POP'));
+    act(() => {
+      navRuntime.sync('a', '/question/add', 'POP');
+      overlayStore.onPageChange();
+    });
     expect(screen.getByText('选择所属学科')).toBeVisible();
     expect(overlayStore.popTopDialog()).toBe(true);
   });
