@@ -53,6 +53,7 @@ export class Utils {
 
   // Update check.
   static checkVersionCode = update.checkVersionCode;
+  static checkVersion = update.checkVersion;
 
   // Image helpers.
   static getQuestionImg = image.getQuestionImg;

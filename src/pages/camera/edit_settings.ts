@@ -37,6 +37,6 @@ export function writeEraserSize(size: number, fallback: EditSettings = {}): Prom
 }
 
 /** JSON with whole-number eraser widths written as reals (10.0), as the settings page reads them. */
-function serialise(settings: EditSettings): string {
+export function serialise(settings: EditSettings): string {
   return JSON.stringify(settings).replace(/"eraser_size":(\d+)(?=[,}])/, '"eraser_size":$1.0');
 }

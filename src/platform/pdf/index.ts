@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PdfPageFormat, PdfPlugin } from './definitions';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { withCacheFile } from '../../utils/cache_holds';
 
 const PdfChannel = registerPlugin<PdfPlugin>('Pdf', {
   web: () => import('./web').then((m) => new m.PdfWeb()),
@@ -9,8 +10,11 @@ const PdfChannel = registerPlugin<PdfPlugin>('Pdf', {
 /** Writes the PDF to the app's cache and hands that file to the system share sheet. */
 async function shareFromCache(data: string, filename: string): Promise<void> {
   const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-  const written = await Filesystem.writeFile({ path: filename, data, directory: Directory.Cache, recursive: true });
-  await Share.share({ title: filename, files: [written.uri] });
+  // Clearing the cache leaves the file alone while the share sheet has it.
+  await withCacheFile(filename, async () => {
+    const written = await Filesystem.writeFile({ path: filename, data, directory: Directory.Cache, recursive: true });
+    await Share.share({ title: filename, files: [written.uri] });
+  });
 }
 
 /** PDF making, sharing and printing, on bytes. */

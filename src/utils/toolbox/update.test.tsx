@@ -6,7 +6,7 @@ const api = vi.hoisted(() => ({ checkVersion: vi.fn() }));
 vi.mock('../../platform/bugly', () => ({ Bugly: bugly }));
 vi.mock('../../net/common', () => ({ CommonApi: api }));
 
-import { checkVersionCode } from './update';
+import { checkVersion, checkVersionCode, type VersionCheck } from './update';
 import { PlatformInfo } from '../platform';
 import { toolboxState } from './startup';
 import { overlayStore } from '../../widgets/overlay/store';
@@ -88,5 +88,25 @@ describe('checkVersionCode on iOS', () => {
     expect(openAppStore.mock.calls[0][0]).toMatch(/^https:\/\//);
     expect(download).not.toHaveBeenCalled();
     expect(overlayStore.getSnapshot().dialogs.filter((d) => !d.closing)).toHaveLength(1);
+  });
+});
+
+describe('checkVersion tells no update from no answer', () => {
+  it.each<[string, boolean, unknown, VersionCheck]>([
+    ['iOS: no reply', true, null, 'failed'],
+    ['iOS: a refused check', true, { status: 'fail' }, 'failed'],
+    ['iOS: a reply without "update"', true, { status: 'succ' }, 'failed'],
+    ['iOS: no newer version', true, { status: 'succ', update: false, version: '1.2.0' }, 'none'],
+    ['iOS: a newer version', true, { status: 'succ', update: true, version: '2.0.0', msg: '', file: '' }, 'dialog'],
+    ['Android: the SDK failing', false, new Error('gone'), 'failed'],
+    ['Android: no upgrade information', false, null, 'none'],
+    ['Android: an upgrade', false, info({ id: 'u1', versionName: '1.3.0' }), 'dialog'],
+  ])('%s', async (_name, ios, answer, outcome) => {
+    vi.spyOn(PlatformInfo, 'isIOS', 'get').mockReturnValue(ios);
+    if (ios) api.checkVersion.mockResolvedValue(answer);
+    else if (answer instanceof Error) bugly.checkUpgrade.mockRejectedValue(answer);
+    else bugly.checkUpgrade.mockResolvedValue({ value: answer });
+    render(<OverlayHost />);
+    await expect(checkVersion(null, { isManual: true })).resolves.toBe(outcome);
   });
 });

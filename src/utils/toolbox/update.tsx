@@ -66,31 +66,43 @@ export async function showUpdateDialog(context: NavContext | null, offer: Update
   return true;
 }
 
+/** How a version check ended: the update dialog opened, no newer version, or no usable answer. */
+export type VersionCheck = 'dialog' | 'none' | 'failed';
+
 /**
  * Looks for a newer version and opens the update dialog for it: on Android through the
- * crash-report SDK's upgrade check, elsewhere (iOS) through the server's version record. True
- * when the dialog was opened; no message of its own when there is no update.
+ * crash-report SDK's upgrade check, elsewhere (iOS) through the server's version record. No
+ * message of its own when there is no update.
  */
-export async function checkVersionCode(
+export async function checkVersion(
   context: NavContext | null,
   { isManual = false, showError = false, showLoading = false }: { isManual?: boolean; showError?: boolean; showLoading?: boolean } = {},
-): Promise<boolean> {
+): Promise<VersionCheck> {
   let offer: UpdateOffer | null;
   if (PlatformInfo.isIOS) {
     const version = toolboxState.packageInfo?.version ?? '';
     const reply = await CommonApi.checkVersion(version, { showLoading, showError });
+    if (!isJsonMap(reply) || reply.status !== 'succ' || typeof reply.update !== 'boolean') return 'failed';
     offer = offerFromVersionReply(reply);
   } else {
     let answer: string | null;
     try {
       answer = (await Bugly.checkUpgrade({ isManual, isSilence: false, useCache: true })).value;
     } catch {
-      answer = null;
+      return 'failed';
     }
     offer = offerFromUpgradeInfo(answer);
   }
-  if (!offer) return false;
-  return showUpdateDialog(context, offer);
+  if (!offer) return 'none';
+  return (await showUpdateDialog(context, offer)) ? 'dialog' : 'failed';
+}
+
+/** `checkVersion`, true when the update dialog was opened. */
+export async function checkVersionCode(
+  context: NavContext | null,
+  options: { isManual?: boolean; showError?: boolean; showLoading?: boolean } = {},
+): Promise<boolean> {
+  return (await checkVersion(context, options)) === 'dialog';
 }
 
 // The end-to-end build lets a test take the iOS road (the browser reports neither platform).
