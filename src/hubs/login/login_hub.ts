@@ -31,7 +31,8 @@ export const LoginPaths = {
   resetPassword: 'user/resetPasswrod',
 } as const;
 
-const LOGIN_REFUSED = '登录失败，请稍后重试';
+/** What a login reply that cannot sign in says ("succ" without a token or a user). */
+export const LOGIN_REFUSED = '登录失败，请稍后重试';
 
 const succeeded = (reply: Reply | null): boolean => reply !== null && reply.status === 'succ';
 

@@ -30,11 +30,21 @@ describe('turning a shot upright', () => {
   });
 });
 
-/** A JPEG start, optionally one APP1 holding only the orientation tag, and its end. */
-function jpegWith(orientation?: number): Uint8Array {
+/** Big-endian bytes of a number. */
+const be = (v: number, bytes: number) => Array.from({ length: bytes }, (_, i) => (v >>> (8 * (bytes - 1 - i))) & 0xff);
+/** One TIFF directory entry: tag, type (3 short, 4 long), one value. */
+const entry = (tag: number, type: 3 | 4, v: number) => [...be(tag, 2), ...be(type, 2), ...be(1, 4), ...(type === 3 ? [...be(v, 2), 0, 0] : be(v, 4))];
+
+/** A JPEG start, optionally one APP1 with the orientation and the EXIF sizes, and its end. */
+function jpegWith(orientation?: number, size?: [number, number]): Uint8Array {
   const parts: number[] = [0xff, 0xd8];
-  if (orientation !== undefined) {
-    const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  if (orientation !== undefined || size) {
+    const first: number[][] = [];
+    if (orientation !== undefined) first.push(entry(0x0112, 3, orientation));
+    // the EXIF directory follows the first one
+    if (size) first.push(entry(0x8769, 4, 8 + 2 + (first.length + 1) * 12 + 4));
+    const tiff = [0x4d, 0x4d, 0, 42, ...be(8, 4), ...be(first.length, 2), ...first.flat(), ...be(0, 4)];
+    if (size) tiff.push(...be(2, 2), ...entry(0xa002, 4, size[0]), ...entry(0xa003, 4, size[1]), ...be(0, 4));
     const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
     const len = body.length + 2;
     parts.push(0xff, 0xe1, len >> 8, len & 0xff, ...body);
@@ -44,9 +54,13 @@ function jpegWith(orientation?: number): Uint8Array {
 }
 
 describe('reading the tags', () => {
-  it('finds the orientation tag, and nothing in a picture without tags', async () => {
-    expect(await readPhotoTags(jpegWith(6))).toMatchObject({ orientation: 6 });
-    expect(await readPhotoTags(jpegWith())).toBeNull();
-    expect(await readPhotoTags(new Uint8Array([1, 2, 3]))).toBeNull();
+  it.each<[string, Uint8Array, PhotoTags | null]>([
+    ['the orientation tag', jpegWith(6), { orientation: 6, exifImageWidth: undefined, exifImageLength: undefined }],
+    ['the sizes of the EXIF block, no orientation', jpegWith(undefined, [3000, 4000]), { orientation: undefined, exifImageWidth: 3000, exifImageLength: 4000 }],
+    ['both', jpegWith(3, [4000, 3000]), { orientation: 3, exifImageWidth: 4000, exifImageLength: 3000 }],
+    ['a picture without tags', jpegWith(), null],
+    ['bytes that are no picture', new Uint8Array([1, 2, 3]), null],
+  ])('%s', async (_n, bytes, tags) => {
+    expect(await readPhotoTags(bytes)).toEqual(tags);
   });
 });

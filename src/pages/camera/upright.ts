@@ -1,4 +1,5 @@
-import exifr from 'exifr';
+// The JPEG-only build: a shot's orientation and sizes are all it needs to read.
+import exifr from 'exifr/dist/mini.esm.mjs';
 import type { AccelerometerEvent } from '../../hubs/orientation';
 import { imageCodec } from '../../utils/image_codec';
 
@@ -9,21 +10,24 @@ export interface PhotoTags {
   exifImageLength?: number;
 }
 
+/** Tag numbers: Orientation, ExifImageWidth, ExifImageHeight. */
+const ORIENTATION = 0x0112;
+const EXIF_WIDTH = 0xa002;
+const EXIF_HEIGHT = 0xa003;
+
 export async function readPhotoTags(bytes: Uint8Array): Promise<PhotoTags | null> {
   let raw: Record<string, unknown> | undefined;
   try {
-    raw = (await exifr.parse(bytes, { tiff: true, exif: true, gps: false, translateValues: false, mergeOutput: true })) as
-      | Record<string, unknown>
-      | undefined;
+    raw = await exifr.parse(bytes, { tiff: true, exif: true, gps: false, translateKeys: false, translateValues: false, mergeOutput: true });
   } catch {
     return null;
   }
   if (!raw || Object.keys(raw).length === 0) return null;
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
   return {
-    orientation: num(raw.Orientation),
-    exifImageWidth: num(raw.ExifImageWidth),
-    exifImageLength: num(raw.ExifImageHeight),
+    orientation: num(raw[ORIENTATION]),
+    exifImageWidth: num(raw[EXIF_WIDTH]),
+    exifImageLength: num(raw[EXIF_HEIGHT]),
   };
 }
 

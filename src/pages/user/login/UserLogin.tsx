@@ -4,6 +4,7 @@ import { lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { LoggedIn } from '../../../hubs/authentication';
 import { useHubState } from '../../../hubs/base';
 import {
+  LOGIN_REFUSED,
   LoginHubBinding,
   LoginInputChanged,
   PasswordLogin,
@@ -21,6 +22,7 @@ import { Utils } from '../../../utils';
 import { PlatformInfo } from '../../../utils/platform';
 import { Social } from '../../../utils/social';
 import { LoginTextField } from './LoginTextField';
+import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { WechatGlyph } from './WechatGlyph';
 import { useLoginContext } from './login_context';
 import { LoginRoutes } from './paths';
@@ -103,12 +105,15 @@ export function UserLogin() {
     }
     if (reply.status !== 'succ') return;
     const { token, user, key } = reply;
-    if (reply.exist === true) {
-      if (typeof token === 'string' && token !== '' && isJsonMap(user)) latest.current.context.authenticationHub.add(new LoggedIn(token, user, false));
-    } else if (typeof key === 'string' && key !== '') {
+    if (reply.exist === true && typeof token === 'string' && token !== '' && isJsonMap(user)) {
+      latest.current.context.authenticationHub.add(new LoggedIn(token, user, false));
+    } else if (reply.exist !== true && typeof key === 'string' && key !== '') {
       // The key travels in memory, never in the page's address.
       hub.offerBindKey(key);
       void NavigatorUtils.push(latest.current.context.page, LoginRoutes.bindMobile, { router: Application.loginRouter });
+    } else {
+      // "succ" with nothing to sign in or bind with is no login.
+      Utils.showIconToast(Iconfont.error, LOGIN_REFUSED);
     }
   };
   /* eslint-disable react-hooks/exhaustive-deps -- the handlers read `latest` */

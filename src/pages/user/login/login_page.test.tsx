@@ -5,6 +5,9 @@ import { AuthenticationHub, AuthenticationHubBinding } from '../../../hubs/authe
 import { LoginHub, LoginHubBinding } from '../../../hubs/login';
 import { Ready, SmsTimerHub, SmsTimerHubBinding } from '../../../hubs/sms_timer';
 import { NetUtil } from '../../../net/tools';
+import { UserApi } from '../../../net/user';
+import { NavigatorUtils } from '../../../router/navigator_utils';
+import { overlayStore } from '../../../widgets/overlay/store';
 import { PlatformInfo } from '../../../utils/platform';
 import { SettingsStore } from '../../../utils/preferences';
 import { Social } from '../../../utils/social';
@@ -164,5 +167,30 @@ describe('text typed with an input method', () => {
     expect(limitText('12345678901😀', 12)).toBe('12345678901😀');
     expect(limitText('1234567890😀1', 11)).toBe('1234567890😀');
     expect(limitText('123456789012', 11)).toBe('12345678901');
+  });
+});
+
+describe('WeChat login', () => {
+  it.each<[string, 'signs in' | 'binds' | 'refused', Record<string, unknown>]>([
+    ['an account with its token and user', 'signs in', { status: 'succ', exist: true, token: 'jwt-1', user: { id: 1 } }],
+    ['no account, with a binding key', 'binds', { status: 'succ', exist: false, key: 'bind-key' }],
+    ['an account without a user', 'refused', { status: 'succ', exist: true, token: 'jwt-1' }],
+    ['an account without a token', 'refused', { status: 'succ', exist: true, user: { id: 1 } }],
+    ['no account and no key', 'refused', { status: 'succ', exist: false }],
+  ])('"succ" for %s: %s', async (_n, outcome, reply) => {
+    vi.mocked(Social.wechatInstalled).mockResolvedValue(true);
+    vi.spyOn(Social, 'wechatAuthCode').mockResolvedValue('wx-code');
+    vi.spyOn(UserApi, 'wechatLogin').mockResolvedValue(reply);
+    const add = vi.spyOn(AuthenticationHub.prototype, 'add').mockImplementation(() => undefined);
+    const push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
+    overlayStore.reset();
+    const hub = mount();
+    fireEvent.click(await screen.findByRole('button', { name: '微信登录' }));
+    await waitFor(() => expect(UserApi.wechatLogin).toHaveBeenCalledWith('wx-code'));
+    await waitFor(() => expect(add.mock.calls.length + push.mock.calls.length + (overlayStore.getSnapshot().toast ? 1 : 0)).toBe(1));
+    expect(add).toHaveBeenCalledTimes(outcome === 'signs in' ? 1 : 0);
+    expect(push).toHaveBeenCalledTimes(outcome === 'binds' ? 1 : 0);
+    if (outcome === 'binds') expect(hub.takeBindKey()).toBe('bind-key');
+    expect(overlayStore.getSnapshot().toast?.text ?? null).toBe(outcome === 'refused' ? '登录失败，请稍后重试' : null);
   });
 });
