@@ -50,12 +50,19 @@ export class ItemPoolAdd extends ItemPoolEvent {
   }
 }
 
-/** Takes exercises (uuids joined with ",") out of a child's pool; `showToast` confirms it. */
+/** How a removal from the pool ended: done (or nothing of it was in the pool), refused, or no reply. */
+export type PoolRemoval = 'removed' | 'refused' | 'noReply';
+
+/**
+ * Takes exercises (uuids joined with ",") out of a child's pool; `showToast` confirms it.
+ * `onDone` hears how it ended, before the new pool is emitted.
+ */
 export class ItemPoolDelete extends ItemPoolEvent {
   constructor(
     readonly kid: number,
     readonly items: string,
     readonly showToast: boolean,
+    readonly onDone?: (outcome: PoolRemoval) => void,
   ) {
     super();
   }
@@ -99,10 +106,25 @@ export class ItemPoolHub extends Hub<ItemPoolEvent, ItemPoolState> {
     } else if (event instanceof ItemPoolDelete) {
       const held = new Set(this.state.items);
       const kept = splitUuids(event.items).filter((u) => held.has(u));
-      if (kept.length === 0) return;
-      const first = readPage(await KidApi.cartDel(event.kid, kept));
-      if (!first) return;
+      const done = event.onDone ?? (() => undefined);
+      if (kept.length === 0) {
+        done('removed');
+        return;
+      }
+      const reply = await KidApi.cartDel(event.kid, kept);
+      let first: { count: number; items: string[] } | null;
+      try {
+        first = readPage(reply);
+      } catch (e) {
+        done('refused');
+        throw e;
+      }
+      if (!first) {
+        done(reply === null ? 'noReply' : 'refused');
+        return;
+      }
       if (event.showToast) Utils.showIconToast(Iconfont.success, '移除成功');
+      done('removed');
       emit(await this.whole(event.kid, first));
     }
   }

@@ -174,6 +174,22 @@ describe('ItemPoolHub', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string, unknown, string]>([
+    ['a removal the server accepts', 'a', undefined, 'removed'],
+    ['uuids the pool does not hold: nothing to remove', 'zzz', undefined, 'removed'],
+    ['no reply', 'a', null, 'noReply'],
+    ['a refusal', 'a', { status: 'fail', code: '不行' }, 'refused'],
+    ['a reply without a count', 'a', { status: 'succ', items: [] }, 'refused'],
+  ])('ItemPoolDelete tells its sender how it ended: %s', async (_name, items, reply, outcome) => {
+    server.pools.set(1, ['a', 'b']);
+    const { hub } = await run([], [new ItemPoolInit(user(1))]);
+    server.override = (name) => (name.startsWith('del') ? reply : undefined);
+    const heard: string[] = [];
+    hub.add(new ItemPoolDelete(1, items, true, (o) => heard.push(o)));
+    await hub.settled();
+    expect(heard).toEqual([outcome]);
+  });
+
   it('a reply listing the same pool delivers nothing', async () => {
     server.pools.set(1, ['a']);
     const { delivered } = await run([new ItemPoolInit(user(1)), new ItemPoolAdd(1, 'a')], [new ItemPoolInit(user(1))]);

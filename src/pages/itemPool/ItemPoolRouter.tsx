@@ -1,9 +1,14 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import type { AppRouter } from '../../router/app_router';
-import { definePlaceholders } from '../common/placeholders';
+import { defTransitionType } from '../../router/init';
+import { lazyPage } from '../../router/lazy_page';
+
+const ItemPoolList = lazyPage(() => import('./ItemPoolList'), 'ItemPoolList');
 
 export class ItemPoolRouter implements IRouterProvider {
+  static readonly list = 'itemPool/list';
+
   initRouter(router: AppRouter): void {
-    definePlaceholders(router, [['itemPool/list', '题库']]);
+    router.define(ItemPoolRouter.list, { handler: () => <ItemPoolList />, transitionType: defTransitionType });
   }
 }
