@@ -3,6 +3,12 @@ import { seedImages, WORKSHEETS } from './images';
 import { hashPassword, Store, type Question, type Settings, type TagFamily } from './store';
 import { rng, uuidFrom } from './util';
 import { seedAccountAssets } from './account_assets';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** The comment video (made by devserver/fixtures/make_comment_clip.sh). */
+export const COMMENT_CLIP = 'comment/seed/clip.mp4';
+const CLIP_FILE = fileURLToPath(new URL('../fixtures/comment_clip.mp4', import.meta.url));
 
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD = '123456';
@@ -46,6 +52,7 @@ export async function seedStore(settings: Settings, now = Date.now()): Promise<S
   const bannerPaths = img.banners.map((b, i) => put(`banner/seed_${i}.jpg`, b));
   const commentPics = img.commentPictures.map((b, i) => put(`comment/seed/pic_${i}.jpg`, b));
   put('tool/weixin_qrcode.png', img.qrcode, 'image/png');
+  put(COMMENT_CLIP, readFileSync(CLIP_FILE), 'video/mp4');
   s.media.set('__video_frame', { data: img.videoFrame, contentType: 'image/jpeg' });
 
   const addUser = (mobile: string, nickname: string, avatar: string, password: string | null, vid: string) => {
@@ -241,7 +248,8 @@ export async function seedStore(settings: Settings, now = Date.now()): Promise<S
           referUserId: null,
           content: lines[(qi + r) % lines.length]!,
           images: r === 0 && qi < 2 ? [...commentPics] : [],
-          video: '',
+          // The second exercise's newest comment carries the video.
+          video: qi === 1 && r === roots - 1 ? COMMENT_CLIP : '',
           createdAt: q.createdAt + (r + 1) * 3600_000,
         });
         const replies = r === roots - 1 ? 5 : r === 0 ? 1 : 0;

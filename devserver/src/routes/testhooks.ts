@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Fault, Server } from '../context';
 import { registerLibraryHooks } from './testhooks_library';
 import { registerPaperTestHooks } from './testhooks_papers';
+import { registerSquareTestHooks } from './testhooks_square';
 
 type Body = Record<string, unknown>;
 
@@ -27,6 +28,7 @@ export function registerTestHooks(app: FastifyInstance, server: Server): void {
   });
   registerLibraryHooks(app, server);
   registerPaperTestHooks(app, server);
+  registerSquareTestHooks(app, server);
   app.post('/__test/reset', async () => {
     await server.reset();
     return { status: 'succ' };

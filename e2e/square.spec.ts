@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { API, fault, mintToken, requestsTo, resetStandIn, seedSettings, signIn } from './support';
+import { addExercises, clearGrade, filterRequests, openSquare, pullDown, scrollToEnd, scrollUntil, squareTab } from './square_support';
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `/work/shots/square/${name}.png`, animations: 'disabled' });
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test.describe('square feed', () => {
+  test('a child without a grade is asked for one; the feed then shows that grade and waits for a pull', async ({ page }) => {
+    await clearGrade(page);
+    await signIn(page);
+    await openSquare(page);
+    const tab = squareTab(page);
+    await expect(tab.getByText('请补全小雨的年级信息')).toBeVisible();
+    const ok = tab.getByRole('button', { name: '确定' });
+    await expect(ok).toBeDisabled();
+    await expect(tab.getByText('全部', { exact: true })).toHaveCount(0);
+    await shot(page, 'grade-prompt');
+    await tab.getByRole('button', { name: '五年级' }).click();
+    await expect(ok).toBeEnabled();
+    await ok.click();
+    await expect(tab.getByTestId('dropdown-title-0')).toHaveText('五年级');
+    const sets = await requestsTo(page, 'kid/set_grade', 'POST');
+    expect(sets.map((r) => r.body)).toEqual([{ kid_id: expect.any(Number), grade_id: 5 }]);
+    expect(typeof sets[0]!.body.kid_id).toBe('number');
+    // the list stays empty until pulled
+    await expect(tab.getByTestId('square-card')).toHaveCount(0);
+    expect(await filterRequests(page)).toEqual([]);
+    await pullDown(page);
+    await expect.poll(() => filterRequests(page)).toEqual(['square/filter/5/0/0?offset=0']);
+  });
+
+  test('filters: a choice changes the path, "全部" restores the title and sends 0, re-choosing sends nothing', async ({ page }) => {
+    await signIn(page);
+    await openSquare(page);
+    const tab = squareTab(page);
+    await expect(tab.getByTestId('square-card').first()).toBeVisible();
+    await expect(tab.getByTestId('dropdown-title-0')).toHaveText('三年级');
+    expect(await filterRequests(page)).toEqual(['square/filter/3/0/0?offset=0']);
+    await shot(page, 'feed');
+
+    await tab.getByTestId('dropdown-title-1').click();
+    await expect(tab.getByTestId('dropdown-panel-1')).toBeVisible();
+    await shot(page, 'feed-subject-menu');
+    await tab.getByTestId('dropdown-panel-1').getByRole('button', { name: '数学' }).click();
+    await expect(tab.getByTestId('dropdown-title-1')).toHaveText('数学');
+    await expect.poll(() => filterRequests(page)).toContain('square/filter/3/0/2?offset=0');
+
+    // the same entry again: the menu closes, no request
+    const before = (await filterRequests(page)).length;
+    await tab.getByTestId('dropdown-title-1').click();
+    await tab.getByTestId('dropdown-panel-1').getByRole('button', { name: '数学' }).click();
+    await expect(tab.getByTestId('dropdown-panel-1')).toHaveCount(0);
+    expect((await filterRequests(page)).length).toBe(before);
+
+    // "全部" of the grades
+    await tab.getByTestId('dropdown-title-0').click();
+    await tab.getByTestId('dropdown-panel-0').getByRole('button', { name: '全部' }).click();
+    await expect(tab.getByTestId('dropdown-title-0')).toHaveText('年级');
+    await expect.poll(async () => (await filterRequests(page)).at(-1)).toBe('square/filter/0/0/2?offset=0');
+
+    // while a reply is delayed the titles do nothing
+    await fault(page, { path: 'square/filter/*', delayMs: 1500, times: 1 });
+    await tab.getByTestId('dropdown-title-2').click();
+    await tab.getByTestId('dropdown-panel-2').getByRole('button', { name: '人教版' }).click();
+    await expect(tab.getByTestId('dropdown-title-2')).toHaveText('人教版');
+    await expect(tab.getByTestId('dropdown-header')).toHaveAttribute('data-disabled', 'true');
+    await tab.getByTestId('dropdown-title-1').click();
+    await expect(tab.getByTestId('dropdown-menu')).toHaveAttribute('data-open', '');
+    await expect(tab.getByTestId('dropdown-header')).toHaveAttribute('data-disabled', 'false');
+    expect((await filterRequests(page)).at(-1)).toBe('square/filter/0/1/2?offset=0');
+    await tab.getByTestId('dropdown-title-1').click();
+    await expect(tab.getByTestId('dropdown-menu')).toHaveAttribute('data-open', '1');
+  });
+
+  test('45 exercises page in by the stand-in page size up to offset 40, then no more', async ({ page }) => {
+    await addExercises(page, { grade_id: 6, count: 45 });
+    await clearGrade(page);
+    await signIn(page);
+    // the demo child gets grade six through the prompt
+    await openSquare(page);
+    const tab = squareTab(page);
+    await tab.getByRole('button', { name: '六年级' }).click();
+    await tab.getByRole('button', { name: '确定' }).click();
+    await expect(tab.getByTestId('dropdown-title-0')).toHaveText('六年级');
+    await pullDown(page);
+    await expect(tab.getByText('广场习题 1', { exact: true })).toBeVisible();
+    await scrollUntil(page, '广场习题 45');
+    await expect(tab.getByText('没有更多了')).toBeVisible();
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(await filterRequests(page)).toEqual([0, 10, 20, 30, 40].map((o) => `square/filter/6/0/0?offset=${o}`));
+  });
+
+  test('a faulted empty later page stops the footer', async ({ page }) => {
+    await addExercises(page, { grade_id: 6, count: 25 });
+    await signIn(page);
+    await openSquare(page);
+    const tab = squareTab(page);
+    await tab.getByTestId('dropdown-title-0').click();
+    await tab.getByTestId('dropdown-panel-0').getByRole('button', { name: '六年级' }).click();
+    await expect(tab.getByTestId('square-card').first()).toBeVisible();
+    await fault(page, { path: 'square/filter/*', body: { status: 'succ', items: [], total: 25 } });
+    await scrollToEnd(page);
+    await expect(tab.getByText('没有更多了')).toBeVisible();
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect((await filterRequests(page)).filter((p) => p.endsWith('offset=10'))).toHaveLength(1);
+  });
+
+  test('a new number without a child sees the feed at every grade', async ({ page }) => {
+    const mobile = '13912340001';
+    await page.request.post(`${API}/api/v1/user/send_sms_code`, { data: { mobile } });
+    const { code } = (await (await page.request.get(`${API}/__test/sms?mobile=${mobile}`)).json()) as { code: string };
+    await page.request.post(`${API}/api/v1/user/code_login`, { data: { mobile, code, key: null, refer_id: null } });
+    // registration made a first child; this user has none as default
+    await page.request.post(`${API}/__test/square/clearGrade`, { data: { mobile, dropDefaultChild: true } });
+    const token = await mintToken(page, { mobile });
+    await seedSettings(page, { token, user_agreement_privacy: 'true' });
+    await openSquare(page);
+    const tab = squareTab(page);
+    await expect(tab.getByTestId('dropdown-title-0')).toHaveText('年级');
+    await expect(tab.getByTestId('square-card').first()).toBeVisible();
+    expect(await filterRequests(page)).toEqual(['square/filter/0/0/0?offset=0']);
+  });
+});

@@ -1,0 +1,56 @@
+import { expect, type Page } from '@playwright/test';
+import { API, requestsTo, touchDrag } from './support';
+
+export const squareTab = (page: Page) => page.locator('[data-tab-page="square"]');
+
+/** Opens the square tab of a signed-in app. */
+export async function openSquare(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.getByRole('tab', { name: '广场' }).click();
+}
+
+/** Paths of the feed requests so far ("square/filter/3/0/0?offset=0"). */
+export async function filterRequests(page: Page): Promise<string[]> {
+  const reqs = await requestsTo(page, 'square/filter/*', 'GET');
+  return reqs.map((r) => {
+    const q = new URLSearchParams(r.query as Record<string, string>).toString();
+    return `${r.path}${q ? `?${q}` : ''}`;
+  });
+}
+
+export async function clearGrade(page: Page, mobile?: string): Promise<void> {
+  await page.request.post(`${API}/__test/square/clearGrade`, { data: { mobile } });
+}
+
+export async function addExercises(page: Page, spec: { grade_id: number; count: number; subject_id?: number; press_id?: number; text?: string }): Promise<string[]> {
+  const res = await page.request.post(`${API}/__test/square/exercises`, { data: spec });
+  return ((await res.json()) as { uuids: string[] }).uuids;
+}
+
+/** Pulls the visible list down far enough to refresh it. */
+export async function pullDown(page: Page, scope = squareTab(page)): Promise<void> {
+  await expect(scope.locator('ion-refresher.hydrated')).toHaveCount(1);
+  await touchDrag(page, { x: 187, y: 200 }, { x: 187, y: 480 }, 15);
+}
+
+/** Scrolls the list content of `scope` to its end. */
+export async function scrollToEnd(page: Page, scope = squareTab(page)): Promise<void> {
+  await scope.locator('ion-content').last().evaluate(async (el) => {
+    const c = el as HTMLIonContentElement;
+    await c.scrollToBottom(0);
+  });
+}
+
+/** Scrolls to the end until `text` is in the list (the footer loads the pages on the way). */
+export async function scrollUntil(page: Page, text: string, scope = squareTab(page)): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page, scope);
+        return scope.getByText(text, { exact: true }).count();
+      },
+      { timeout: 15000 },
+    )
+    .toBeGreaterThan(0);
+}

@@ -1,0 +1,6 @@
+/** Route paths of the square's pages. */
+export const SquarePaths = {
+  detail: 'square/detail',
+  search: 'square/search',
+  videoUploadList: 'square/videoUploadList',
+} as const;
