@@ -85,7 +85,7 @@ test.describe('adding an exercise', () => {
     expect(figure).toBeLessThan(100);
     expect(await page.getByTestId('progress-figure').textContent()).toMatch(/^\d{1,3}\.\d%$/);
 
-    await expect(topPage(page)).toHaveAttribute('data-title', '错题列表', { timeout: 30_000 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list', { timeout: 30_000 });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
     const url = new URL(page.url());
@@ -185,7 +185,7 @@ test.describe('adding an exercise', () => {
     await expect(tab(page, '标签')).toHaveAttribute('aria-selected', 'true');
     await pickBook(page, '英语');
     await step(page).click();
-    await expect(topPage(page)).toHaveAttribute('data-title', '错题列表');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
     const [sent] = await requestsTo(page, 'book/add_item', 'POST');
     expect(sent.parts!.filter((p) => 'filename' in p)).toEqual([]);
     expect(sent.parts!.find((p) => p.name === 'question_text')).toEqual({ name: 'question_text', value: '求长方形的周长' });
@@ -255,7 +255,7 @@ test.describe('adding an exercise', () => {
     await step(page).click();
     await step(page).click({ force: true }).catch(() => undefined);
     await step(page).click({ force: true }).catch(() => undefined);
-    await expect(topPage(page)).toHaveAttribute('data-title', '错题列表');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
     const log = await requestsTo(page, 'book/add_item', 'POST');
     expect(log.map((r) => r.status)).toEqual([500, 200]);
   });
@@ -302,7 +302,7 @@ test.describe('adding an exercise', () => {
     await toTags(page);
     await pickBook(page, '数学');
     await step(page).click();
-    await expect(topPage(page)).toHaveAttribute('data-title', '错题列表');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
     const [sent] = await requestsTo(page, 'book/add_item', 'POST');
     const files = sent.parts!.filter((p): p is Extract<typeof p, { sha256: string }> => 'sha256' in p).map((p) => [p.filename, p.sha256]);
     expect(files).toEqual([

@@ -56,7 +56,7 @@ const requests: FaultRequest[] = [
     },
     recover: async (page) => {
       await page.getByTestId('editor-step').click();
-      await expect(topPage(page)).toHaveAttribute('data-title', '错题列表');
+      await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
     },
   },
   {

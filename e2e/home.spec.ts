@@ -73,7 +73,7 @@ test.describe('home header', () => {
     const box = boxes.find((b) => b.y < full.y + full.height && b.y + b.height > bar.y + bar.height + 20)!;
     expect(box).toBeDefined();
     await page.touchscreen.tap(box.x + box.width / 2, Math.max(box.y, bar.y + bar.height) + 10);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-title="错题列表"]')).toBeVisible();
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-page="question/list"]')).toBeVisible();
     expect(new URL(page.url()).pathname).toContain('question/list');
     expect(page.url()).not.toContain('webview');
   });

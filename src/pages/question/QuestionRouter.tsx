@@ -6,16 +6,21 @@ import { definePlaceholders } from '../common/placeholders';
 
 const QuestionAdd = lazyPage(() => import('./add/QuestionAdd'), 'QuestionAdd');
 const QuestionEditTxt = lazyPage(() => import('./editTxt/QuestionEditTxt'), 'QuestionEditTxt');
+const QuestionList = lazyPage(() => import('./list/QuestionList'), 'QuestionList');
 
 export class QuestionRouter implements IRouterProvider {
   static readonly add = 'question/add';
   static readonly editTxt = 'question/editTxt';
+  static readonly list = 'question/list';
 
   initRouter(router: AppRouter): void {
-    definePlaceholders(router, [
-      ['question/search', '搜索'],
-      ['question/list', '错题列表'],
-    ]);
+    definePlaceholders(router, [['question/search', '搜索']]);
+    router.define(QuestionRouter.list, {
+      handler: (p) => (
+        <QuestionList bookId={param(p, 'book_id')} bookName={param(p, 'book_name')} useListInterface={param(p, 'use_list_interface')} />
+      ),
+      transitionType: defTransitionType,
+    });
     router.define(QuestionRouter.add, {
       handler: (p) => <QuestionAdd bookId={param(p, 'book_id')} bookName={param(p, 'book_name')} />,
       transitionType: defTransitionType,
