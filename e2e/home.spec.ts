@@ -92,3 +92,37 @@ test.describe('home header', () => {
     await expect(page.getByTestId('home-bar')).not.toHaveClass(/q-home-bar-solid/);
   });
 });
+
+test.describe('home shelf', () => {
+  const slowShelf = (page: Page) =>
+    page.request.post(`${API}/__test/fault`, { data: { path: 'kid/booksAll/1', delayMs: 2500, times: 1 } });
+
+  test('while the books load on a slow network, placeholder tiles show, never the add tile or the empty text', async ({ page }) => {
+    await shelfWith(page, ['地理']);
+    await slowShelf(page);
+    await page.goto('/');
+    await expect(page.getByTestId('book-loading')).toBeVisible();
+    await expect(page.getByTestId('home-header')).toBeVisible();
+    await expect(page.getByTestId('add-book')).toHaveCount(0);
+    await expect(page.getByText('长按可以编辑/删除学科')).toHaveCount(0);
+    await expect(page.getByText('还没有添加任何学科')).toHaveCount(0);
+    await expect(page.getByTestId('book-tile')).toHaveCount(4, { timeout: 8000 });
+    await expect(page.getByTestId('book-loading')).toHaveCount(0);
+    await expect(page.getByTestId('add-book')).toBeVisible();
+  });
+
+  test('a child without books: placeholders until the reply, then only the empty text', async ({ page }) => {
+    const token = await mintToken(page);
+    const list = await page.request.get(`${API}/api/v1/kid/booksAll/1`, { headers: { Authorization: `Bearer ${token}` } });
+    for (const b of ((await list.json()) as { books: Array<{ id: number }> }).books) {
+      await page.request.post(`${API}/api/v1/book/del`, { headers: { Authorization: `Bearer ${token}` }, data: { book_id: b.id } });
+    }
+    await seedSettings(page, { token, user_agreement_privacy: 'true' });
+    await slowShelf(page);
+    await page.goto('/');
+    await expect(page.getByTestId('book-loading')).toBeVisible();
+    await expect(page.getByText('还没有添加任何学科')).toHaveCount(0);
+    await expect(page.getByText('还没有添加任何学科')).toBeVisible({ timeout: 8000 });
+    await expect(page.getByTestId('book-loading')).toHaveCount(0);
+  });
+});

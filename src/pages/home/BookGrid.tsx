@@ -18,13 +18,27 @@ interface Props {
   kid: Kid | null;
   /** Loaded, and the child has no book yet. */
   empty: boolean;
+  /** No reply yet: placeholder tiles stand where the books will be. */
+  loading?: boolean;
   onBookAdded: () => void;
 }
 
 /** The default child's books as coloured tiles, then the add-book tile. */
-export function BookGrid({ books, setBooks, kid, empty, onBookAdded }: Props) {
+export function BookGrid({ books, setBooks, kid, empty, loading = false, onBookAdded }: Props) {
   const context = useNavContext();
   const count = books.length + 1;
+  if (loading) {
+    return (
+      <div className="q-book-column" data-testid="book-loading" role="status" aria-label="加载中" aria-busy="true">
+        <div className="q-book-hint q-skeleton-line" aria-hidden="true" />
+        <div className="q-book-grid" aria-hidden="true">
+          {Array.from({ length: 6 }, (_, i) => (
+            <div key={i} className="q-book-cell q-book-skeleton" />
+          ))}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="q-book-column">
       {empty ? (

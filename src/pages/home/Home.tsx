@@ -157,6 +157,7 @@ function HomeBody({ embedded }: { embedded: boolean }) {
               setBooks={setBooks}
               kid={kid}
               empty={fetchStatus === FetchStatus.success && books.length === 0}
+              loading={fetchStatus === null && books.length === 0}
               onBookAdded={() => {
                 void content.current?.scrollToTop(0);
                 void refreshBookList(kid);
