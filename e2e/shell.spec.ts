@@ -108,11 +108,12 @@ test.describe('tab shell and home shelf', () => {
     await signIn(page);
     await page.goto('/');
     await expect(page.getByTestId('book-tile').first()).toBeVisible();
-    const before = (await requestsTo(page, 'kid/booksAll/*')).length;
+    const asked = async () => Promise.all(['tool/banner', 'user/info', 'kid/booksAll/*'].map(async (p) => (await requestsTo(page, p)).length));
+    const before = await asked();
     // the shelf's refresher loads once the books are in
     await expect(page.locator('ion-refresher.hydrated')).toHaveCount(1);
     await touchDrag(page, { x: 187, y: 300 }, { x: 187, y: 520 }, 15);
-    await expect.poll(async () => (await requestsTo(page, 'kid/booksAll/*')).length).toBeGreaterThan(before);
+    await expect.poll(async () => (await asked()).map((n, i) => n > before[i])).toEqual([true, true, true]);
   });
 
   test('a newer upgrade record shows the update dialog', async ({ page }) => {
