@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_PACKAGE_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_CHANNEL?: string;
+  readonly VITE_RIGHTS_HOLDER?: string;
 }
 
 /** An AssemblyScript entry compiled to WebAssembly at build time (scripts/vite-assemblyscript.ts), as base64. */

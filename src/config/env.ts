@@ -41,6 +41,8 @@ export const AppConfig = {
   packageName: (env.VITE_PACKAGE_NAME as string | undefined) || 'com.quellory.app',
   packageVersion: (env.VITE_PACKAGE_VERSION as string | undefined) || '1.0.0',
   buildNumber: (env.VITE_BUILD_NUMBER as string | undefined) || '1',
+  /** The rights holder named on the about page; no row there while empty. */
+  rightsHolder: ((env.VITE_RIGHTS_HOLDER as string | undefined) ?? '').trim(),
   /** Distribution channel the web build reports. */
   webChannel: (env.VITE_CHANNEL as string | undefined) || 'web',
   /** Test-only controls are compiled in for the end-to-end build alone. */

@@ -3,6 +3,7 @@ import type { Fault, Server } from '../context';
 import { registerLibraryHooks } from './testhooks_library';
 import { registerPaperTestHooks } from './testhooks_papers';
 import { registerSquareTestHooks } from './testhooks_square';
+import { registerAccountHooks } from './testhooks_account';
 
 type Body = Record<string, unknown>;
 
@@ -29,6 +30,7 @@ export function registerTestHooks(app: FastifyInstance, server: Server): void {
   registerLibraryHooks(app, server);
   registerPaperTestHooks(app, server);
   registerSquareTestHooks(app, server);
+  registerAccountHooks(app, server);
   app.post('/__test/reset', async () => {
     await server.reset();
     return { status: 'succ' };

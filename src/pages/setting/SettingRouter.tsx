@@ -2,10 +2,13 @@ import type { IRouterProvider } from '../../router/router_provider';
 import type { AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { lazyPage } from '../../router/lazy_page';
-import { definePlaceholders } from '../common/placeholders';
 import { WebViewPage, webHostUrl } from '../webview';
 
 const Setting = lazyPage(() => import('./index/Setting'), 'Setting');
+const SettingContact = lazyPage(() => import('./contact/SettingContact'), 'SettingContact');
+const SettingAboutus = lazyPage(() => import('./aboutus/SettingAboutus'), 'SettingAboutus');
+const SettingFeedback = lazyPage(() => import('./feedback/SettingFeedback'), 'SettingFeedback');
+const SettingFeedbackList = lazyPage(() => import('./feedbackList/SettingFeedbackList'), 'SettingFeedbackList');
 const SettingEditImage = lazyPage(() => import('./editImage/SettingEditImage'), 'SettingEditImage');
 
 export class SettingRouter implements IRouterProvider {
@@ -18,19 +21,16 @@ export class SettingRouter implements IRouterProvider {
   static readonly editImage = 'setting/editImage';
 
   initRouter(router: AppRouter): void {
-    router.define(SettingRouter.index, { handler: () => <Setting />, transitionType: defTransitionType });
-    definePlaceholders(router, [
-      [SettingRouter.contact, '联系我们'],
-      [SettingRouter.aboutus, '关于我们'],
-    ]);
+    const t = defTransitionType;
+    router.define(SettingRouter.index, { handler: () => <Setting />, transitionType: t });
+    router.define(SettingRouter.contact, { handler: () => <SettingContact />, transitionType: t });
+    router.define(SettingRouter.aboutus, { handler: () => <SettingAboutus />, transitionType: t });
     router.define(SettingRouter.help, {
       handler: () => <WebViewPage title="使用帮助" url={webHostUrl('/h5/#/help')} />,
-      transitionType: defTransitionType,
+      transitionType: t,
     });
-    definePlaceholders(router, [
-      [SettingRouter.feedback, '意见反馈'],
-      [SettingRouter.feedbackList, '反馈记录'],
-    ]);
-    router.define(SettingRouter.editImage, { handler: () => <SettingEditImage />, transitionType: defTransitionType });
+    router.define(SettingRouter.feedback, { handler: () => <SettingFeedback />, transitionType: t });
+    router.define(SettingRouter.feedbackList, { handler: () => <SettingFeedbackList />, transitionType: t });
+    router.define(SettingRouter.editImage, { handler: () => <SettingEditImage />, transitionType: t });
   }
 }

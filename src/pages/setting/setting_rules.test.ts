@@ -6,6 +6,7 @@ import { _delDir, _getTotalSizeOfFilesInDir, _loadCache, _renderSize, clearCache
 import { nightModeLabel } from './index/night_mode';
 import { decodeDefaults, switchDefault, type EditDefaults, type EditSwitch } from './editImage/edit_defaults';
 import { holdCacheFile } from '../../utils/cache_holds';
+import { nextPageValue, statusText } from './feedbackList/page_value';
 
 describe('size label', () => {
   it.each<[number | null, string]>([
@@ -121,5 +122,27 @@ describe('cache folder', () => {
     const fs = memoryFs({});
     fs.list = () => Promise.reject(new Error('no folder'));
     expect(await clearCache(fs)).toBe(false);
+  });
+});
+
+describe('feedback list page value', () => {
+  it.each<[string, number, number, number, { page: number; noMore: boolean }]>([
+    ['a first page of 10 of 25 asks for the 11th next', 1, 10, 25, { page: 11, noMore: false }],
+    ['then 20 of 25: the 21st', 11, 20, 25, { page: 21, noMore: false }],
+    ['all 25 held: no more', 21, 25, 25, { page: 22, noMore: true }],
+    ['exactly "total" after the first page', 1, 10, 10, { page: 2, noMore: true }],
+    ['an empty list', 1, 0, 0, { page: 2, noMore: true }],
+    ['a short page before the end still asks on', 1, 7, 25, { page: 8, noMore: false }],
+  ])('%s', (_name, page, held, total, next) => {
+    expect(nextPageValue(page, held, total)).toEqual(next);
+  });
+
+  it.each<[number | null, string]>([
+    [0, '未处理'],
+    [1, '处理中'],
+    [2, '处理中'],
+    [null, '处理中'],
+  ])('status %s reads %s', (status, text) => {
+    expect(statusText(status)).toBe(text);
   });
 });
