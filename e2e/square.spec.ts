@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, fault, mintToken, requestsTo, resetStandIn, seedSettings, signIn } from './support';
-import { addExercises, clearGrade, filterRequests, openSquare, pullDown, scrollToEnd, scrollUntil, squareTab } from './square_support';
+import { API, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings, signIn, topPage } from './support';
+import { addExercises, clearGrade, filterRequests, openSquare, pullDown, push, scrollToEnd, scrollUntil, squareTab } from './square_support';
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `/work/shots/square/${name}.png`, animations: 'disabled' });
@@ -127,5 +127,97 @@ test.describe('square feed', () => {
     await expect(tab.getByTestId('dropdown-title-0')).toHaveText('年级');
     await expect(tab.getByTestId('square-card').first()).toBeVisible();
     expect(await filterRequests(page)).toEqual(['square/filter/0/0/0?offset=0']);
+  });
+});
+
+test.describe('square search', () => {
+  const searchInput = (page: Page) => topPage(page).getByTestId('square-search-input');
+  const searches = async (page: Page) => (await requestsTo(page, 'square/filter/*', 'GET')).filter((r) => r.query.keyword !== undefined);
+  const keywords = async (page: Page) => (await searches(page)).map((r) => r.query.keyword);
+
+  async function openSearch(page: Page) {
+    await openSquare(page);
+    await squareTab(page).getByTestId('square-search-field').click();
+    await expect(searchInput(page)).toBeFocused();
+  }
+
+  async function submit(page: Page, text: string) {
+    await searchInput(page).fill(text);
+    await searchInput(page).press('Enter');
+  }
+
+  test('keywords go as typed; the history keeps each once, newest first, 30 at most, across a reload', async ({ page }) => {
+    await addExercises(page, { grade_id: 6, count: 3, text: '鸡兔同笼' });
+    await signIn(page);
+    await openSearch(page);
+    await submit(page, ' 鸡兔同笼');
+    await expect(topPage(page).getByText('鸡兔同笼 1', { exact: true })).toBeVisible();
+    await expect(topPage(page).getByTestId('square-filter')).toBeVisible();
+    expect(await keywords(page)).toEqual([' 鸡兔同笼']);
+    const raw = (await searches(page))[0]!;
+    expect(raw.path).toBe('square/filter/0/0/0');
+    expect(raw.query.offset).toBe('0');
+    await shot(page, 'search-results');
+
+    for (const t of ['鸡兔同笼', 'x1', ' 鸡兔同笼']) await submit(page, t);
+    await searchInput(page).fill('');
+    const chips = topPage(page).getByTestId('history-chip');
+    await expect(chips).toHaveText([' 鸡兔同笼', 'x1', '鸡兔同笼']);
+    for (let i = 0; i < 28; i++) await submit(page, `词${i}`);
+    await searchInput(page).fill('');
+    await expect(chips).toHaveCount(30);
+    await expect(chips.first()).toHaveText('词27');
+    await expect(chips.last()).toHaveText('x1');
+    await page.reload();
+    await controls(page);
+    await push(page, 'square/search');
+    await expect(topPage(page).getByTestId('history-chip')).toHaveCount(30);
+    await shot(page, 'search-history');
+  });
+
+  test('history edit mode removes entries one by one and all at once; a blank submit shows the history', async ({ page }) => {
+    await signIn(page, { squareSearchHistory: JSON.stringify(['一', '二', '三']) });
+    await openSearch(page);
+    const chips = topPage(page).getByTestId('history-chip');
+    await expect(chips).toHaveText(['一', '二', '三']);
+    await topPage(page).getByRole('button', { name: '编辑搜索历史' }).click();
+    await shot(page, 'search-history-edit');
+    await chips.filter({ hasText: '二' }).click();
+    await expect(chips).toHaveText(['一×', '三×']);
+    await topPage(page).getByText('完成').click();
+    await chips.first().click();
+    await expect(searchInput(page)).toHaveValue('一');
+    await expect.poll(() => keywords(page)).toEqual(['一']);
+    await submit(page, '   ');
+    await expect(searchInput(page)).toHaveValue('');
+    await expect(chips).toHaveText(['一', '三']);
+    await topPage(page).getByRole('button', { name: '编辑搜索历史' }).click();
+    await topPage(page).getByText('全部删除').click();
+    await expect(chips).toHaveCount(0);
+    await expect(topPage(page).getByText('搜索历史')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.squareSearchHistory'))).toBeNull();
+  });
+
+  test('no results at the default filters: the empty text without the header; a filter keeps it', async ({ page }) => {
+    await signIn(page);
+    await openSearch(page);
+    await submit(page, '没有这样的题');
+    await expect(topPage(page).getByText('没有搜索到任何信息哦~')).toBeVisible();
+    await expect(topPage(page).getByTestId('square-filter')).toHaveCount(0);
+    await shot(page, 'search-empty');
+  });
+
+  test('a slow older search never replaces a newer one', async ({ page }) => {
+    await addExercises(page, { grade_id: 6, count: 2, text: '慢题' });
+    await addExercises(page, { grade_id: 6, count: 2, text: '快题' });
+    await signIn(page);
+    await openSearch(page);
+    await fault(page, { path: 'square/filter/*', delayMs: 2000, times: 1 });
+    await submit(page, '慢题');
+    await submit(page, '快题');
+    await expect(topPage(page).getByText('快题 1', { exact: true })).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(topPage(page).getByText('慢题 1', { exact: true })).toHaveCount(0);
+    await expect(topPage(page).getByText('快题 1', { exact: true })).toBeVisible();
   });
 });

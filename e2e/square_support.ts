@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { API, requestsTo, touchDrag } from './support';
+import { API, controls, requestsTo, touchDrag } from './support';
 
 export const squareTab = (page: Page) => page.locator('[data-tab-page="square"]');
 
@@ -53,4 +53,16 @@ export async function scrollUntil(page: Page, text: string, scope = squareTab(pa
       { timeout: 15000 },
     )
     .toBeGreaterThan(0);
+}
+
+/** Opens a route through the app's navigation helpers. */
+export async function push(page: Page, path: string, params: Record<string, unknown> = {}): Promise<void> {
+  await controls(page);
+  await page.evaluate(
+    ([p, q]) =>
+      void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(null, p as string, {
+        params: q,
+      }),
+    [path, params] as const,
+  );
 }

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { AuthenticationHubBinding, RefreshUserinfo } from '../../hubs/authentication';
 import { useHubListener, useHubState } from '../../hubs/base';
-import { FetchStatus } from '../../config/global_config';
 import type { AllGrade, Grade, Press, Subject } from '../../models/publisher';
 import { KidApi } from '../../net/kid';
 import { SquareApi } from '../../net/square';
@@ -17,8 +16,9 @@ import { GradeChooser } from './GradeChooser';
 import { SquareFilterHeader, SquareFilterMenus } from './SquareFilters';
 import { SquareResults } from './SquareResults';
 import { SquareSearchField } from './SquareSearchField';
-import { allGrade, allPress, allSubject, DEFAULT_LABELS, gradeGroupsForMenu, labelFor, readCatalogue } from './square_filters';
+import { allGrade, DEFAULT_LABELS, gradeGroupsForMenu, labelFor, readCatalogue } from './square_filters';
 import { useSquareList } from './use_square_list';
+import { useSquareFilters } from './use_square_filters';
 import { SquarePaths } from './paths';
 import './square.css';
 
@@ -40,17 +40,13 @@ export function Square() {
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [presses, setPresses] = useState<Press[]>([]);
   // A user without a default child browses every grade.
-  const [grade, setGrade] = useState<Grade | null>(() => (kid ? kid.grade : allGrade()));
-  const [subject, setSubject] = useState<Subject>(allSubject);
-  const [press, setPress] = useState<Press>(allPress);
-  const [labels, setLabels] = useState<string[]>(() => [kid?.grade?.name ?? DEFAULT_LABELS[0], DEFAULT_LABELS[1], DEFAULT_LABELS[2]]);
-  const [promptGrade, setPromptGrade] = useState<Grade | null>(null);
   const [menu] = useState(() => new DropdownMenuController());
-  const filters = useRef({ grade, subject, press });
-  filters.current = { grade, subject, press };
+  const filters = useSquareFilters(menu, kid ? kid.grade : allGrade(), kid?.grade?.name ?? DEFAULT_LABELS[0]);
+  const { grade, subject, press } = filters.choices;
+  const [promptGrade, setPromptGrade] = useState<Grade | null>(null);
 
   const list = useSquareList(async (offset) => {
-    const f = filters.current;
+    const f = filters.current.current;
     if (!f.grade) return null;
     return SquareApi.filter(f.grade.id ?? 0, f.press.id ?? 0, f.subject.id ?? 0, { offset });
   });
@@ -58,8 +54,8 @@ export function Square() {
     menu.disabled = list.busy;
   }, [menu, list.busy]);
 
-  const setLabel = (i: 0 | 1 | 2, text: string) => setLabels((l) => l.map((x, j) => (j === i ? text : x)));
-
+  const filtersRef = useRef(filters);
+  filtersRef.current = filters;
   const refreshRef = useRef(list.refresh);
   refreshRef.current = list.refresh;
 
@@ -79,9 +75,8 @@ export function Square() {
       const k = auth.state.userinfo?.defaultKid ?? null;
       if (!k || k.grade) {
         const g = k?.grade ?? allGrade();
-        filters.current = { ...filters.current, grade: g };
-        setGrade(g);
-        setLabel(0, labelFor(0, g));
+        filtersRef.current.update({ grade: g });
+        filtersRef.current.setLabel(0, labelFor(0, g));
         refreshRef.current();
       }
     });
@@ -95,8 +90,8 @@ export function Square() {
   useHubListener(auth, (state) => {
     const g = state.userinfo?.defaultKid?.grade;
     if (!g) return;
-    setGrade(g);
-    setLabel(0, g.name ?? DEFAULT_LABELS[0]);
+    filters.update({ grade: g });
+    filters.setLabel(0, g.name ?? DEFAULT_LABELS[0]);
   });
 
   const _setGrade = async () => {
@@ -106,39 +101,10 @@ export function Square() {
     else if (reply === null) void toastNoReply();
   };
 
-  const choose = (apply: () => void) => {
-    list.setStatus(FetchStatus.loading);
-    apply();
-    menu.hide(false);
-    list.refresh();
-  };
-  const onGrade = (g: Grade) => {
-    if (grade && g.id === grade.id && g.name === grade.name) return menu.hide(false);
-    choose(() => {
-      filters.current = { ...filters.current, grade: g };
-      setGrade(g);
-      setLabel(0, labelFor(0, g));
-    });
-  };
-  const onSubject = (s: Subject) => {
-    if (s.equals(subject)) return menu.hide(false);
-    choose(() => {
-      filters.current = { ...filters.current, subject: s };
-      setSubject(s);
-      setLabel(1, labelFor(1, s));
-    });
-  };
-  const onPress = (p: Press) => {
-    if (p.equals(press)) return menu.hide(false);
-    choose(() => {
-      filters.current = { ...filters.current, press: p };
-      setPress(p);
-      setLabel(2, labelFor(2, p));
-    });
-  };
+  const { onGrade, onSubject, onPress } = filters.handlers(list);
 
   const gradeOk = load.state === 'done' && load.replies[0]?.status === 'succ';
-  const body = (content: () => React.ReactNode) => {
+  const body = (content: () => ReactNode) => {
     if (load.state === 'pending') return <PullRefreshCustom.loading />;
     if (!gradeOk) return <PullRefreshCustom.error retryTap={_getPublisher} />;
     return content();
@@ -187,7 +153,7 @@ export function Square() {
             }}
           />
         </IonToolbar>
-        {gradeOk && <SquareFilterHeader controller={menu} labels={labels} />}
+        {gradeOk && <SquareFilterHeader controller={menu} labels={filters.labels} />}
       </IonHeader>
       {load.state !== 'done' || !gradeOk ? (
         <IonContent className="q-square-content">{body(() => null)}</IonContent>

@@ -29,7 +29,7 @@ export function SquareCard({ question, onTap }: { question: Question; onTap: () 
         </div>
       )}
       <div className="q-square-card-foot">
-        <span className="q-caption">{question.createdAt}</span>
+        <span className="q-square-caption">{question.createdAt}</span>
         <span className="q-square-card-tags">
           {cardTags(question).map((t, i) => (
             <span key={i} className="q-square-tag">

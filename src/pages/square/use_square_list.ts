@@ -26,7 +26,7 @@ export interface SquareList {
  * A paged list of square exercises: offset paging by the reply's "total", and only the reply of
  * the request started last changes what is shown.
  */
-export function useSquareList(request: (offset: number) => Promise<Reply | null>): SquareList {
+export function useSquareList(request: (offset: number) => Promise<Reply | null>, { onSuccess }: { onSuccess?: (page: PageState) => void } = {}): SquareList {
   const [page, setPage] = useState<PageState>({ items: [], offset: 0, noMore: false });
   const [status, setStatus] = useState<FetchStatus | null>(null);
   const [resetKey, setResetKey] = useState(0);
@@ -37,6 +37,8 @@ export function useSquareList(request: (offset: number) => Promise<Reply | null>
   const refresher = useRef<HTMLIonRefresherElement | null>(null);
   const requestRef = useRef(request);
   requestRef.current = request;
+  const onSuccessRef = useRef(onSuccess);
+  onSuccessRef.current = onSuccess;
 
   useEffect(() => {
     mounted.current = true;
@@ -69,6 +71,7 @@ export function useSquareList(request: (offset: number) => Promise<Reply | null>
     state.current = next;
     setPage(next);
     setStatus(FetchStatus.success);
+    onSuccessRef.current?.(next);
     if (pulled) finishRefresh(pulled, true);
     return { success: true, noMore: next.noMore };
   }, []);
