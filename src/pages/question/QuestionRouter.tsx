@@ -7,14 +7,19 @@ import { definePlaceholders } from '../common/placeholders';
 const QuestionAdd = lazyPage(() => import('./add/QuestionAdd'), 'QuestionAdd');
 const QuestionEditTxt = lazyPage(() => import('./editTxt/QuestionEditTxt'), 'QuestionEditTxt');
 const QuestionList = lazyPage(() => import('./list/QuestionList'), 'QuestionList');
+const QuestionSearch = lazyPage(() => import('./search/QuestionSearch'), 'QuestionSearch');
 
 export class QuestionRouter implements IRouterProvider {
+  static readonly search = 'question/search';
   static readonly add = 'question/add';
   static readonly editTxt = 'question/editTxt';
   static readonly list = 'question/list';
 
   initRouter(router: AppRouter): void {
-    definePlaceholders(router, [['question/search', '搜索']]);
+    router.define(QuestionRouter.search, {
+      handler: (p) => <QuestionSearch bookId={param(p, 'book_id')} />,
+      transitionType: defTransitionType,
+    });
     router.define(QuestionRouter.list, {
       handler: (p) => (
         <QuestionList bookId={param(p, 'book_id')} bookName={param(p, 'book_name')} useListInterface={param(p, 'use_list_interface')} />
