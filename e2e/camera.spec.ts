@@ -420,3 +420,45 @@ test.describe('looks', () => {
     });
   }
 });
+
+test('in a portrait browser window the module lays its bars along the bottom and the whole flow works', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 667 });
+  await openModule(page);
+  await expect(page.getByTestId('camera-area')).toHaveAttribute('data-live', 'true', { timeout: 20_000 });
+  const barOf = (testId: string) => page.getByTestId(testId).locator('xpath=ancestor::div[contains(@class,"q-cam-bar")]');
+  const expectBottomBar = async (testId: string) => {
+    const bar = (await barOf(testId).boundingBox())!;
+    expect(bar.width).toBeCloseTo(375, 0);
+    expect(bar.height).toBeLessThan(70);
+    expect(bar.y + bar.height).toBeCloseTo(667, 0);
+  };
+  await expectBottomBar('shutter');
+  const area = (await page.getByTestId('camera-area').boundingBox())!;
+  expect(area.width).toBeCloseTo(375, 0);
+  expect(area.height).toBeGreaterThan(590);
+  // The guide grid crosses in the middle of the camera area.
+  const guide = (await page.getByTestId('guide-h').boundingBox())!;
+  expect(guide.y + guide.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+  expect(guide.height).toBeCloseTo(area.height / 3, 0);
+
+  await page.getByTestId('shutter').click();
+  await expect(topPage(page)).toHaveAttribute('data-title', '裁剪');
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready');
+  await expectBottomBar('crop-confirm');
+  const editor = (await page.getByTestId('crop-editor').boundingBox())!;
+  expect(editor.width).toBeCloseTo(375, 0);
+  expect(editor.height).toBeGreaterThan(590);
+  await page.getByTestId('crop-confirm').click();
+  await expect(topPage(page)).toHaveAttribute('data-title', '编辑');
+  await idle(page);
+  await expectBottomBar('edit-confirm');
+  const tools = (await barOf('edit-undo').boundingBox())!;
+  expect(tools.y).toBeCloseTo(0, 0);
+  expect(tools.width).toBeCloseTo(375, 0);
+  // The picture lies between the two bars, as wide as the window allows.
+  const picture = (await page.getByTestId('painter-box').boundingBox())!;
+  expect(picture.y).toBeGreaterThanOrEqual(tools.y + tools.height);
+  expect(picture.y + picture.height).toBeLessThanOrEqual(667 - 60);
+  await page.getByTestId('edit-confirm').click();
+  await expect.poll(() => page.evaluate(() => window.camResults.length)).toBe(1);
+});

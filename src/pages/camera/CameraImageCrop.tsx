@@ -12,6 +12,7 @@ import { CameraHint, useCameraHint } from './CameraHint';
 import { BarCell } from './BarCell';
 import { ImageCropEditor, type CropEditorHandle } from './ImageCropEditor';
 import { useModuleCanPop } from './module_nav';
+import { usePortrait } from './use_portrait';
 import './camera.css';
 
 export const CropTexts = {
@@ -38,6 +39,7 @@ export function CameraImageCrop({ context }: { context: PageHandle }) {
   const editor = useRef<CropEditorHandle>(null);
   const [hintOpen, closeHint] = useCameraHint(2000);
   const canPop = useModuleCanPop(context, self);
+  const portrait = usePortrait();
 
   const levelled = state.isRotateCorrect && state.imageRotateCorrect;
   const bytes = levelled ? state.imageRotateCorrect : state.image instanceof Uint8Array ? state.image : null;
@@ -58,7 +60,7 @@ export function CameraImageCrop({ context }: { context: PageHandle }) {
   );
 
   return (
-    <IonPage className="q-cam-page" data-testid="page" data-title="裁剪">
+    <IonPage className={`q-cam-page${portrait ? ' q-portrait' : ''}`} data-testid="page" data-title="裁剪">
       <div className="q-cam-row">
         <div className="q-cam-area">
           <ImageCropEditor ref={editor} bytes={bytes} url={url} baseTurn={baseTurn} />

@@ -14,6 +14,7 @@ import { CameraHint, useCameraHint } from './CameraHint';
 import { BarCell } from './BarCell';
 import { readEditSettings, startEraser, writeEraserSize, type EditSettings } from './edit_settings';
 import { useModuleCanPop } from './module_nav';
+import { usePortrait } from './use_portrait';
 import './camera.css';
 
 export const EditTexts = {
@@ -70,6 +71,7 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
   const hub = ImageHubBinding.useHub();
   const state = useHubState(hub);
   const canPop = useModuleCanPop(context, self);
+  const portrait = usePortrait();
   const [hintOpen, closeHint] = useCameraHint(2000);
   const [controller] = useState(() => {
     const c = new PainterController();
@@ -187,11 +189,12 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
   };
 
   const w = Math.min(window.innerWidth, window.innerHeight);
+  const tall = Math.max(window.innerWidth, window.innerHeight);
   const barMoving = barStatus === 'forward' || barStatus === 'reverse';
   const inkState = (on: boolean): 'red' | 'disabled' | undefined => (!mono ? 'disabled' : on ? 'red' : undefined);
 
   return (
-    <IonPage className="q-cam-page q-edit-page" data-testid="page" data-title="编辑">
+    <IonPage className={`q-cam-page q-edit-page${portrait ? ' q-portrait' : ''}`} data-testid="page" data-title="编辑">
       <div style={{ position: 'absolute', inset: 0, paddingLeft: 'env(safe-area-inset-left, 0px)', background: 'var(--ion-background-color, #fff)' }}>
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           {state.imageCroppedSize && src && <Painter controller={controller} picture={state.imageCroppedSize} src={src} />}
@@ -202,7 +205,7 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
             style={{
               position: 'absolute',
               right: barOffset,
-              top: (w - 180) / 2 - 50,
+              top: portrait ? (tall - 180) / 2 - 30 : (w - 180) / 2 - 50,
               width: 30,
               transition: `right ${BAR_SLIDE_MS}ms`,
               background: 'rgba(0,0,0,0.55)',
@@ -240,7 +243,17 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
             ))}
           </div>
 
-          <div style={{ position: 'absolute', left: 70, top: 10, display: 'flex', zIndex: 1, borderRadius: 14, overflow: 'hidden' }}>
+          <div
+            style={{
+              position: 'absolute',
+              left: portrait ? 10 : 70,
+              top: portrait ? 70 : 10,
+              display: 'flex',
+              zIndex: 1,
+              borderRadius: 14,
+              overflow: 'hidden',
+            }}
+          >
             {[
               { label: '黑白', on: mono, value: true },
               { label: '彩色', on: !mono, value: false },
@@ -264,7 +277,7 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
             ))}
           </div>
 
-          <div className="q-cam-bar q-left" style={{ position: 'absolute', left: 0, top: 0, height: w }}>
+          <div className="q-cam-bar q-edit-bar q-left" style={{ position: 'absolute', left: 0, top: 0, height: w }}>
             <BarCell testId="edit-undo" label="撤销" icon={<IonIcon icon={arrowUndoOutline} />} onTap={() => controller.canUndo && controller.undo()} />
             <BarCell testId="edit-redo" label="重做" icon={<IonIcon icon={arrowRedoOutline} />} onTap={() => controller.canRedo && controller.redo()} />
             <BarCell testId="edit-red" label="去红" state={inkState(red)} icon={<IonIcon icon={colorFilterOutline} />} onTap={toggleRed} />
@@ -303,7 +316,7 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
             </div>
           </div>
 
-          <div className="q-cam-bar" style={{ position: 'absolute', right: 0, top: 0, height: w }}>
+          <div className="q-cam-bar q-edit-bar q-right" style={{ position: 'absolute', right: 0, top: 0, height: w }}>
             <BarCell
               testId="edit-confirm"
               icon={
@@ -330,7 +343,7 @@ export function CameraImageEdit({ context }: { context: PageHandle }) {
           </div>
         </div>
       </div>
-      <CameraHint text={EditTexts.hint} open={hintOpen} onClose={closeHint} leftExtra={60} />
+      <CameraHint text={EditTexts.hint} open={hintOpen} onClose={closeHint} leftExtra={portrait ? 0 : 60} />
     </IonPage>
   );
 }

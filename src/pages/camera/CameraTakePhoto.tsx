@@ -18,6 +18,7 @@ import { BarCell } from './BarCell';
 import { CameraPaths } from './camera_paths';
 import { uprightPhoto } from './upright';
 import { pickGalleryFile } from './gallery';
+import { usePortrait } from './use_portrait';
 import './camera.css';
 
 export const TakePhotoTexts = {
@@ -187,9 +188,10 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
   const controller = controllerRef.current;
   const live = !!controller?.isInitialized;
   const showMask = orientation.showCameraMask && orientation.accData !== null;
+  const portrait = usePortrait();
 
   return (
-    <IonPage className="q-cam-page" data-testid="page" data-title="拍照">
+    <IonPage className={`q-cam-page${portrait ? ' q-portrait' : ''}`} data-testid="page" data-title="拍照">
       <div className="q-cam-row">
         <div className="q-cam-area" data-testid="camera-area" data-live={live ? 'true' : 'false'}>
           {live && controller && (
@@ -208,30 +210,8 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
                 }}
                 style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
               />
-              <div
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  top: 'calc(50% - 100vh / 6)',
-                  height: 'calc(100vh / 3)',
-                  borderTop: '1px solid #fff',
-                  borderBottom: '1px solid #fff',
-                  pointerEvents: 'none',
-                }}
-              />
-              <div
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  bottom: 0,
-                  left: 'calc(50% - 100vw / 6)',
-                  width: 'calc(100vw / 3)',
-                  borderLeft: '1px solid #fff',
-                  borderRight: '1px solid #fff',
-                  pointerEvents: 'none',
-                }}
-              />
+              <div className="q-guide-h" data-testid="guide-h" />
+              <div className="q-guide-v" data-testid="guide-v" />
               <button
                 type="button"
                 data-testid="torch"

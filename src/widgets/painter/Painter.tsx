@@ -18,10 +18,14 @@ export interface ShotPosition {
   readonly bottom: number;
 }
 
-/** The picture's box, fitted into the screen less the two side bars, centred. */
+/**
+ * The picture's box, fitted into the screen less the two side bars, centred. A screen taller than
+ * wide (a browser window the landscape lock cannot turn) has the bars above and below instead.
+ */
 export function calcShotPosition(picture: Size, screen: Size, rightSafe = 0): ShotPosition {
-  const availW = screen.width - 160;
-  const availH = screen.height - 40;
+  const portrait = screen.height > screen.width;
+  const availW = portrait ? screen.width - 40 : screen.width - 160;
+  const availH = portrait ? screen.height - 160 : screen.height - 40;
   const ratio = picture.width / picture.height;
   let width: number;
   let height: number;
