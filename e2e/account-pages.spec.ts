@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, controls, mintToken, requestsTo, resetStandIn, seedSettings } from './support';
+import { ensureWorksheetFixtures } from './fixtures/worksheet';
+
+const files = ensureWorksheetFixtures();
 
 const DEMO = '13800138000';
 
@@ -222,5 +225,42 @@ test.describe('user centre', () => {
       await page.goBack();
       await expect(shown(page, '标签管理')).toBeVisible();
     }
+  });
+
+  test('an avatar picked from the gallery, turned a quarter, confirmed: one square part "avatar" under the file\'s name', async ({ page }) => {
+    await start(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const tab = page.locator('[data-tab-page="user"]');
+    await tab.getByRole('button', { name: '更换头像' }).click();
+    const sheet = page.getByTestId('avatar-sheet');
+    await expect(sheet.getByRole('button')).toHaveText(['拍照', '从相册选择', '取消']);
+    await shot(page, 'avatar-sheet-light');
+    // Cancelling the picker opens no crop.
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await tab.getByRole('button', { name: '更换头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-sheet').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles(files.jpeg);
+    const crop = page.getByTestId('avatar-crop');
+    await expect(crop).toBeVisible();
+    await expect(page.getByTestId('avatar-crop-frame')).toBeVisible();
+    await shot(page, 'avatar-crop-light');
+    await crop.getByRole('button', { name: '向右旋转' }).click();
+    await crop.getByRole('button', { name: '确定' }).click();
+    await expect(crop).toHaveCount(0);
+    await expect(toast(page, '头像上传成功')).toBeVisible({ timeout: 15_000 });
+    const uploads = await requestsTo(page, 'user/update_avatar', 'POST');
+    expect(uploads).toHaveLength(1);
+    const name = files.jpeg.slice(files.jpeg.lastIndexOf('/') + 1);
+    expect(uploads[0].parts?.map((p) => ('filename' in p ? [p.name, p.filename] : [p.name]))).toEqual([['avatar', name]]);
+
+    const img = tab.locator('.q-user-avatar img');
+    await expect(img).toHaveAttribute('src', new RegExp(`^${API}/avatar/\\d+/\\w+\\.jpg`));
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    const size = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+    expect(size[0]).toBe(size[1]);
+    expect(size[0]).toBeGreaterThan(100);
   });
 });
