@@ -12,15 +12,13 @@ import { Question } from '../../../models/question';
 import { BookApi } from '../../../net/book';
 import { toastNoReply } from '../../../net/no_reply';
 import { QuestionApi } from '../../../net/question';
-import { ReviewApi } from '../../../net/review';
 import type { Reply } from '../../../net/tools';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import { Utils } from '../../../utils';
-import { DateUtil } from '../../../utils/date_util';
-import { RefreshBookList, RefreshReviewList, eventBus } from '../../../utils/event';
+import { RefreshBookList, eventBus } from '../../../utils/event';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
-import { showPaperNameDialog, type NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
+import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
 import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../../widgets/refresh';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { useScrollElement } from '../../review/use_scroll_element';
@@ -28,6 +26,7 @@ import { FilterDrawer } from '../filter/FilterDrawer';
 import { nextSort, sortIcon, toggleCheckAll, toggleChecked, type CheckedMap } from '../filter/filter_params';
 import { useQuestionFilter } from '../filter/question_filter';
 import { loadTagFamilies } from '../filter/tag_families';
+import { createReview } from '../paper/create_review';
 import { ListBottomBar } from './ListBottomBar';
 import { QuestionItem } from './QuestionItem';
 import './question_list.css';
@@ -232,38 +231,16 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
     );
   };
 
-  const _createReview = () => {
-    const uuids = [...checkedRef.current.values()];
-    if (uuids.length === 0) {
-      Utils.toastText('还没有选择题目哦');
-      return;
-    }
-    reviewName.current.current = `${bookName ?? ''} ${DateUtil.formatDate(new Date())}`;
-    let reviewId: unknown = null;
-    void showPaperNameDialog({
+  const _createReview = () =>
+    createReview({
+      source: 'list',
+      context,
       controller: reviewName.current,
-      maxLength: 20,
-      stripEmoji: true,
-      refuseBlank: true,
-      onConfirm: async (name) => {
-        const kid = userinfo.current?.defaultKid?.id ?? null;
-        if (kid === null) return false;
-        const reply = await ReviewApi.add(kid, name, uuids);
-        if (reply?.status !== 'succ') {
-          if (reply === null) void toastNoReply();
-          return false;
-        }
-        const data = reply.data as Record<string, unknown> | null | undefined;
-        reviewId = data?.id ?? null;
-        return true;
-      },
-      onAccepted: () => {
-        backToList();
-        eventBus().fire(new RefreshReviewList());
-        void NavigatorUtils.push(context, 'review/preview', { params: { review_id: reviewId } });
-      },
+      bookName,
+      uuids: () => [...checkedRef.current.values()],
+      kidId: () => userinfo.current?.defaultKid?.id ?? null,
+      onMade: backToList,
     });
-  };
 
   const addQuestion = async () => {
     if (!(await Utils.cameraPermission(context))) return;
