@@ -99,10 +99,33 @@ function seedBook(store: Store, b: Body, now: number) {
   return { kid_id: kid.id, book_id: book.id, book_name: book.name, uuids, favourites: favourites ?? store.carts.get(kid.id) ?? [] };
 }
 
+/** Makes `count` empty books for a child, named `prefix` and a number, the first made listed first. */
+function seedBooks(store: Store, b: Body, now: number) {
+  const user = typeof b.mobile === 'string' ? store.userByMobile(b.mobile) : store.userByMobile('13800138000');
+  if (!user) return { error: 'no such user' };
+  const kid = findKid(store, user.id, b.kid, user.defaultKidId);
+  if (!kid) return { error: 'no such child' };
+  const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 && b.count <= 500 ? b.count : 25;
+  const prefix = typeof b.prefix === 'string' ? b.prefix : '学科';
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = store.nextId('book');
+    store.books.set(id, { id, userId: user.id, kidId: kid.id, name: `${prefix}${i + 1}`, logo: String(1 + (i % 23)), publisherId: null, createdAt: now });
+    ids.push(id);
+  }
+  return { kid_id: kid.id, book_ids: ids };
+}
+
 /** Test hooks of the exercise library: seeding books and the pool, and the list page size. */
 export function registerLibraryHooks(app: FastifyInstance, server: Server): void {
   app.post('/__test/library/seed', async (req, reply) => {
     const out = seedBook(server.store, bodyOf(req.body), Date.now());
+    if ('error' in out) return fail(reply, out.error as string);
+    return { status: 'succ', ...out };
+  });
+
+  app.post('/__test/library/books', async (req, reply) => {
+    const out = seedBooks(server.store, bodyOf(req.body), Date.now());
     if ('error' in out) return fail(reply, out.error as string);
     return { status: 'succ', ...out };
   });

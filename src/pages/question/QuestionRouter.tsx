@@ -2,18 +2,26 @@ import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { lazyPage } from '../../router/lazy_page';
+import { idParam } from '../../router/route_params';
 import { definePlaceholders } from '../common/placeholders';
 
 const QuestionAdd = lazyPage(() => import('./add/QuestionAdd'), 'QuestionAdd');
 const QuestionEditTxt = lazyPage(() => import('./editTxt/QuestionEditTxt'), 'QuestionEditTxt');
 const QuestionList = lazyPage(() => import('./list/QuestionList'), 'QuestionList');
 const QuestionSearch = lazyPage(() => import('./search/QuestionSearch'), 'QuestionSearch');
+const BookKnowledgeList = lazyPage(() => import('./bookKnowledge/BookKnowledgeList'), 'BookKnowledgeList');
+const QuestionTags = lazyPage(() => import('./tags/QuestionTags'), 'QuestionTags');
 
 export class QuestionRouter implements IRouterProvider {
   static readonly search = 'question/search';
   static readonly add = 'question/add';
   static readonly editTxt = 'question/editTxt';
   static readonly list = 'question/list';
+  static readonly bookKnowledgeList = 'question/bookKnowledgeList';
+  static readonly knowledge = 'question/knowledge';
+  static readonly source = 'question/source';
+  static readonly reason = 'question/reason';
+  static readonly tags = 'question/tags';
 
   initRouter(router: AppRouter): void {
     router.define(QuestionRouter.search, {
@@ -30,14 +38,18 @@ export class QuestionRouter implements IRouterProvider {
       handler: (p) => <QuestionAdd bookId={param(p, 'book_id')} bookName={param(p, 'book_name')} />,
       transitionType: defTransitionType,
     });
-    definePlaceholders(router, [
-      ['question/edit', '编辑错题'],
-      ['question/bookKnowledgeList', '知识点'],
-      ['question/knowledge', '知识点'],
-      ['question/source', '来源'],
-      ['question/reason', '错因'],
-      ['question/tags', '标签'],
-    ]);
+    definePlaceholders(router, [['question/edit', '编辑错题']]);
+    router.define(QuestionRouter.bookKnowledgeList, { handler: () => <BookKnowledgeList />, transitionType: defTransitionType });
+    router.define(QuestionRouter.knowledge, {
+      handler: (p) => {
+        const book = idParam(p, 'book_id');
+        return <QuestionTags type="knowledge" bookId={book.kind === 'id' ? book.id : null} bookName={param(p, 'book_name')} />;
+      },
+      transitionType: defTransitionType,
+    });
+    router.define(QuestionRouter.source, { handler: () => <QuestionTags type="source" />, transitionType: defTransitionType });
+    router.define(QuestionRouter.reason, { handler: () => <QuestionTags type="reason" />, transitionType: defTransitionType });
+    router.define(QuestionRouter.tags, { handler: () => <QuestionTags type="tag" />, transitionType: defTransitionType });
     router.define(QuestionRouter.editTxt, {
       handler: (p) => <QuestionEditTxt txt={param(p, 'txt')} type={param(p, 'type')} />,
       transitionType: defTransitionType,
