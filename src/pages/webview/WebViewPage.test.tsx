@@ -41,7 +41,7 @@ class Online extends ConnectivityHub {
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { AppConfig } from '../../config/env';
 import { WebViewPage } from './WebViewPage';
-import { appLinkPrefix } from './web_host';
+import { appLinkPrefix, openableWebUrl } from './web_host';
 
 const HOST = AppConfig.mediaHost.replace(/\/$/, '');
 
@@ -107,5 +107,23 @@ describe('the web page on a phone', () => {
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(push.mock.calls.filter(([, path]) => path === 'setting')).toHaveLength(opens ? 1 : 0);
+  });
+});
+
+describe('addresses the web page opens', () => {
+  it.each<[string, string | null, string | null]>([
+    ['https', 'https://help.example.com/a?b=1', 'https://help.example.com/a?b=1'],
+    ['http', 'http://help.example.com/a', 'http://help.example.com/a'],
+    ['file', 'file:///etc/hosts', null],
+    ['data', 'data:text/html,x', null],
+    ['javascript', 'javascript:alert(1)', null],
+    ['no address', 'not a url', null],
+  ])('%s in a development build', (_n, url, opened) => {
+    expect(openableWebUrl(url, false)).toBe(opened);
+  });
+
+  it('a production build opens https only', () => {
+    expect(openableWebUrl('https://help.example.com/a', true)).toBe('https://help.example.com/a');
+    expect(openableWebUrl('http://help.example.com/a', true)).toBeNull();
   });
 });
