@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings, signIn, topPage } from './support';
-import { addExercises, clearGrade, filterRequests, openSquare, pullDown, push, scrollToEnd, scrollUntil, squareTab } from './square_support';
+import { addExercises, busiestExercise, clearGrade, filterRequests, openSquare, pullDown, push, scrollToEnd, scrollUntil, squareTab, videoExercise } from './square_support';
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `/work/shots/square/${name}.png`, animations: 'disabled' });
@@ -219,5 +219,83 @@ test.describe('square search', () => {
     await page.waitForTimeout(2500);
     await expect(topPage(page).getByText('慢题 1', { exact: true })).toHaveCount(0);
     await expect(topPage(page).getByText('快题 1', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('square exercise detail', () => {
+  const detail = (page: Page) => topPage(page);
+
+  test('cards, comment count, a picture opening the viewer, paged replies that collapse and re-open', async ({ page }) => {
+    const { uuid, comment } = await videoExercise(page);
+    await signIn(page);
+    await page.goto('/');
+    await push(page, 'square/detail', { question_id: uuid });
+    await expect(detail(page).getByTestId('stem-card')).toContainText('题干');
+    await expect(detail(page).getByTestId('comment-header')).toHaveText(/^评论\(\d+\)$/);
+    const item = detail(page).getByTestId('comment-item').filter({ has: page.getByTestId('comment-video') });
+    const toggle = item.getByTestId('reply-toggle');
+    await expect(toggle).toHaveText('还有3条回复');
+    await expect(item.getByTestId('reply-item')).toHaveCount(2);
+    await shot(page, 'detail');
+    await toggle.click();
+    await expect(toggle).toHaveText('收起回复');
+    await expect(item.getByTestId('reply-item')).toHaveCount(5);
+    const subs = await requestsTo(page, `item//sub_comment/${comment.id}`, 'GET');
+    expect(subs.map((r) => r.query.offset)).toEqual(['2']);
+    await shot(page, 'detail-replies');
+    await toggle.click();
+    await expect(toggle).toHaveText('还有3条回复');
+    await toggle.click();
+    await expect(toggle).toHaveText('收起回复');
+    expect(await requestsTo(page, `item//sub_comment/${comment.id}`, 'GET')).toHaveLength(1);
+    // a thumbnail opens the viewer on the comment's pictures
+    await detail(page).getByTestId('comment-image').first().click();
+    await expect(page.getByTestId('image-viewer')).toBeVisible();
+  });
+
+  test('a failed reply page turns every toggle row to the retry text', async ({ page }) => {
+    const uuid = await busiestExercise(page);
+    await signIn(page);
+    await page.goto('/');
+    await push(page, 'square/detail', { question_id: uuid });
+    const toggles = detail(page).getByTestId('reply-toggle');
+    await expect(toggles.first()).toBeVisible();
+    await fault(page, { path: 'item//sub_comment/*', status: 500 });
+    await toggles.first().click();
+    await expect(toggles.first()).toHaveText('加载失败，点击重试');
+    for (const t of await toggles.all()) await expect(t).toHaveText('加载失败，点击重试');
+  });
+
+  test('copying into a book posts item/copy, the copy lands there and the toast shows', async ({ page }) => {
+    const { uuid } = await videoExercise(page);
+    await signIn(page);
+    await page.goto('/');
+    await push(page, 'square/detail', { question_id: uuid });
+    await detail(page).getByRole('button', { name: '转存习题' }).click();
+    const sheet = page.getByTestId('book-sheet');
+    await expect(sheet.getByText('选择要保存到的学科')).toBeVisible();
+    await expect(sheet.getByTestId('book-sheet-row')).toHaveCount(3);
+    await expect(sheet).toHaveCSS('height', `${3 * 56 + 50}px`);
+    await shot(page, 'detail-copy-sheet');
+    await sheet.getByTestId('book-sheet-row').filter({ hasText: '英语' }).click();
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const copies = await requestsTo(page, 'item/copy', 'POST');
+    expect(copies.map((r) => r.body)).toEqual([{ item_id: uuid, book_id: expect.any(Number) }]);
+    const token = await mintToken(page);
+    const kid = ((await (await page.request.get(`${API}/api/v1/user/info`, { headers: { authorization: `Bearer ${token}` } })).json()) as { user: { default_kid: { id: number } } }).user.default_kid.id;
+    const found = (await (
+      await page.request.get(`${API}/api/v1/item/search?offset=0&kid_id=${kid}&book_id=${copies[0]!.body.book_id}`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { items: { created_at: string }[]; total: number };
+    expect(found.total).toBe(7);
+  });
+
+  test('without "question_id" the error view shows and no exercise request is sent', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/');
+    await push(page, 'square/detail');
+    await expect(detail(page).getByTestId('list-error')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await requestsTo(page, 'item/*', 'GET')).toEqual([]);
   });
 });

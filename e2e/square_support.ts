@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { API, controls, requestsTo, touchDrag } from './support';
+import { API, controls, mintToken, requestsTo, touchDrag } from './support';
 
 export const squareTab = (page: Page) => page.locator('[data-tab-page="square"]');
 
@@ -65,4 +65,36 @@ export async function push(page: Page, path: string, params: Record<string, unkn
       }),
     [path, params] as const,
   );
+}
+
+interface SeedComment {
+  id: number;
+  video: string;
+  images: string[];
+  sub_comments_count: number;
+}
+
+/** The public exercise whose newest comment carries the seeded video (and five replies). */
+export async function videoExercise(page: Page): Promise<{ uuid: string; comment: SeedComment }> {
+  const token = await mintToken(page);
+  const headers = { authorization: `Bearer ${token}` };
+  const feed = (await (await page.request.get(`${API}/api/v1/square/filter/0/0/0?offset=0`, { headers })).json()) as { items: { uuid: string }[] };
+  for (const { uuid } of feed.items) {
+    const list = (await (await page.request.get(`${API}/api/v1/item/comment/${uuid}?offset=0`, { headers })).json()) as { comments: SeedComment[] };
+    const comment = list.comments.find((c) => c.video !== '');
+    if (comment) return { uuid, comment };
+  }
+  throw new Error('no exercise with the seeded video');
+}
+
+/** The newest public exercise (twelve comments, pictures on the first). */
+export async function busiestExercise(page: Page): Promise<string> {
+  const token = await mintToken(page);
+  const headers = { authorization: `Bearer ${token}` };
+  const feed = (await (await page.request.get(`${API}/api/v1/square/filter/0/0/0?offset=0`, { headers })).json()) as { items: { uuid: string }[] };
+  for (const { uuid } of feed.items) {
+    const list = (await (await page.request.get(`${API}/api/v1/item/comment/${uuid}?offset=0`, { headers })).json()) as { root_count: number };
+    if (list.root_count >= 12) return uuid;
+  }
+  throw new Error('no exercise with twelve comments');
 }
