@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { Limits } from '../../../config/limits';
 import { useNavContext } from '../../../router/nav_context';
 import { Utils } from '../../../utils';
 import { NetworkImage } from '../../../utils/toolbox/image';
@@ -11,9 +12,9 @@ import { CustomerServiceRow } from '../feedback/CustomerServiceRow';
 import { _getCustomerService, type ServiceTask } from '../feedback/customer_service';
 import '../setting.css';
 
-/** Downloads the picture with a bare request: none of the app's headers, token or cookies. */
+/** Downloads the picture with a bare request (none of the app's headers, token or cookies), within the request limit. */
 async function download(url: string): Promise<Blob> {
-  const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
+  const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal: AbortSignal.timeout(Limits.request) });
   if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
   return res.blob();
 }
