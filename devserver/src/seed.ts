@@ -5,10 +5,12 @@ import { rng, uuidFrom } from './util';
 import { seedAccountAssets } from './account_assets';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 
 /** The comment video (made by devserver/fixtures/make_comment_clip.sh). */
 export const COMMENT_CLIP = 'comment/seed/clip.mp4';
-const CLIP_FILE = fileURLToPath(new URL('../fixtures/comment_clip.mp4', import.meta.url));
+// A path from the module's own file: under a DOM test environment URL is not Node's.
+const CLIP_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'comment_clip.mp4');
 
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD = '123456';
