@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { controls, signIn, topPage } from './support';
+import { API, controls, mintToken, requestsTo, signIn, topPage } from './support';
 import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 import { push } from './editor_support';
 
@@ -36,6 +36,42 @@ async function formKept(page: Page, book: string) {
 async function saveFailed(page: Page, text: string) {
   await expectToast(page, text);
   await formKept(page, '数学');
+}
+
+const NO_REPLY = '网络请求失败，请稍后重试';
+
+/** A book of the default child without edition; its id. */
+async function bookWithoutEdition(page: Page): Promise<number> {
+  const res = await page.request.post(`${API}/api/v1/book/add`, {
+    headers: { authorization: `Bearer ${await mintToken(page)}` },
+    data: { kid_id: 1, name: '练习本', logo: '5', publisher_id: null },
+  });
+  return ((await res.json()) as { book: { id: number } }).book.id;
+}
+
+/** The add page for the edition-less book, its stem typed, made public, on the tag tab. */
+async function publicExerciseOfNewBook(page: Page) {
+  const id = await bookWithoutEdition(page);
+  await openShell(page);
+  await push(page, 'question/add', { book_id: id, book_name: '练习本' });
+  await expect(topPage(page)).toHaveAttribute('data-title', '添加错题');
+  await typeStem(page);
+  await page.getByTestId('public-switch').click();
+}
+
+async function openEditionSheetAndConfirm(page: Page) {
+  await page.getByTestId('editor-step').click();
+  await expect(page.getByTestId('publisher-sheet')).toBeVisible();
+  await page.getByTestId('pick-confirm').click();
+}
+
+async function addPageWithTagDialog(page: Page) {
+  await openShell(page);
+  await push(page, 'question/add', { book_id: 2, book_name: '数学' });
+  await expect(topPage(page)).toHaveAttribute('data-title', '添加错题');
+  await typeStem(page);
+  await page.getByTestId('family-tags').getByTestId('family-add').click();
+  await page.getByTestId('tag-name-field').fill('新标签');
 }
 
 const requests: FaultRequest[] = [
@@ -80,6 +116,128 @@ const requests: FaultRequest[] = [
       await expect(page.getByTestId('book-row')).toHaveCount(3);
       await page.getByTestId('book-row').filter({ hasText: '数学' }).click();
       await formKept(page, '数学');
+    },
+  },
+  {
+    name: 'tag families of the editor',
+    path: 'kid/all_tag_list/*',
+    arrange: openShell,
+    trigger: (page) => push(page, 'question/add'),
+    outcomes: {
+      other: async (page) => {
+        await typeStem(page);
+        await expect(page.getByTestId('family-source').getByTestId('family-retry')).toHaveText('加载失败，点击重试');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByTestId('family-source').getByTestId('family-retry').click();
+      await expect(page.getByTestId('family-source').getByTestId('tag-chip')).toHaveCount(5);
+    },
+  },
+  {
+    name: 'knowledge points of a picked book',
+    path: 'book/knowledge/*',
+    arrange: async (page) => {
+      await openShell(page);
+      await push(page, 'question/add');
+      await typeStem(page);
+    },
+    trigger: async (page) => {
+      await page.getByTestId('book-card').click();
+      await page.getByTestId('book-row').filter({ hasText: '语文' }).click();
+    },
+    outcomes: {
+      other: async (page) => {
+        await expect(page.getByTestId('book-card-name')).toHaveText('语文');
+        await expect(page.getByTestId('family-book_knowledge').getByTestId('family-retry')).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByTestId('family-book_knowledge').getByTestId('family-retry').click();
+      await expect(page.getByTestId('family-book_knowledge').getByTestId('tag-chip')).toHaveCount(4);
+    },
+  },
+  {
+    name: 'tag add',
+    path: 'kid/add_tag',
+    arrange: addPageWithTagDialog,
+    trigger: (page) => page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click(),
+    outcomes: {
+      other: (page) => expectToast(page, NO_REPLY).then(() => expect(page.getByTestId('tag-name-field')).toHaveValue('新标签')),
+      '400': (page) => expectToast(page, '请求失败，请稍后重试').then(() => expect(page.getByTestId('tag-name-field')).toHaveValue('新标签')),
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
+      await expect(page.getByTestId('tag-name-field')).toHaveCount(0);
+      await expect(page.getByTestId('family-tags').getByTestId('tag-chip').filter({ hasText: '新标签' })).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
+    name: 'edition of a public exercise\'s book',
+    path: 'book/update',
+    arrange: publicExerciseOfNewBook,
+    trigger: openEditionSheetAndConfirm,
+    outcomes: {
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await formKept(page, '练习本');
+        expect(await requestsTo(page, 'book/add_item', 'POST')).toHaveLength(0);
+      },
+      '400': async (page) => {
+        await expectToast(page, '请求失败，请稍后重试');
+        await formKept(page, '练习本');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await openEditionSheetAndConfirm(page);
+      await expect(topPage(page)).toHaveAttribute('data-title', '错题列表');
+    },
+  },
+  {
+    name: 'editions catalogue of the book page',
+    path: 'publisher/filter/*',
+    arrange: openShell,
+    trigger: async (page) => {
+      await push(page, 'book/edit');
+      await expect(topPage(page)).toHaveAttribute('data-title', '添加学科');
+    },
+    outcomes: {
+      other: async (page) => {
+        await page.getByTestId('row-edition').click();
+        await expectToast(page, '年级、学科和教材加载失败，请稍后重试');
+        await expect(page.getByTestId('publisher-sheet')).toHaveCount(0);
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.waitForTimeout(2100);
+      await page.getByTestId('row-edition').click();
+      await expect(page.getByTestId('publisher-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'book save',
+    path: 'book/add',
+    arrange: async (page) => {
+      await openShell(page);
+      await push(page, 'book/edit');
+      await expect(topPage(page)).toHaveAttribute('data-title', '添加学科');
+      await page.getByTestId('book-name').fill('地理');
+    },
+    trigger: (page) => page.getByTestId('book-save').click(),
+    outcomes: {
+      other: (page) => expectToast(page, NO_REPLY).then(() => expect(page.getByTestId('book-name')).toHaveValue('地理')),
+      '400': (page) => expectToast(page, '请求失败，请稍后重试').then(() => expect(page.getByTestId('book-name')).toHaveValue('地理')),
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.waitForTimeout(250);
+      await page.getByTestId('book-save').click();
+      await expect(topPage(page)).not.toHaveAttribute('data-title', '添加学科');
     },
   },
 ];

@@ -1,10 +1,10 @@
 import type { IRouterProvider } from '../../router/router_provider';
-import type { AppRouter } from '../../router/app_router';
+import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { lazyPage } from '../../router/lazy_page';
-import { definePlaceholders } from '../common/placeholders';
 
 const BookList = lazyPage(() => import('./list/BookList'), 'BookList');
+const BookEdit = lazyPage(() => import('./edit/BookEdit'), 'BookEdit');
 
 export class BookRouter implements IRouterProvider {
   static readonly list = 'book/list';
@@ -12,6 +12,17 @@ export class BookRouter implements IRouterProvider {
 
   initRouter(router: AppRouter): void {
     router.define(BookRouter.list, { handler: () => <BookList />, transitionType: defTransitionType });
-    definePlaceholders(router, [[BookRouter.edit, '编辑错题本']]);
+    router.define(BookRouter.edit, {
+      handler: (p) => (
+        <BookEdit
+          id={param(p, 'id')}
+          name={param(p, 'name')}
+          logo={param(p, 'logo')}
+          publisher_id={param(p, 'publisher_id')}
+          publisher_name={param(p, 'publisher_name')}
+        />
+      ),
+      transitionType: defTransitionType,
+    });
   }
 }

@@ -49,3 +49,6 @@ export function readBookEditParams(p: {
 export function canSaveBook(name: string, publisherId: number | null): boolean {
   return Array.from(name).length > 1 || publisherId !== null;
 }
+
+/** Characters a book's custom name may hold. */
+export const BOOK_NAME_MAX = 15;

@@ -18,6 +18,10 @@ import { useBookList, usePictureUrls } from '../editor/editor_hooks';
 import { runUpload } from '../editor/upload';
 import { addPhoto, emptyValues, readBookId, readText, stemHasContent, type EditorValues } from '../editor/form';
 import { addItemFields } from './add_form';
+import { TagTab } from '../editor/TagTab';
+import { useTagFamilies } from '../editor/use_tag_families';
+import { bookRecordFor, usePublisherCompletion } from '../editor/publisher_completion';
+import { usePublisherCatalogue } from '../../book/publisherSelection/publishers';
 
 export const QUESTION_LIST_PATH = 'question/list';
 
@@ -57,6 +61,10 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
     if (valuesRef.current.book?.name === '') update((v) => (v.book ? { ...v, book: { ...v.book, name: found.name ?? '' } } : v));
   });
 
+  const families = useTagFamilies({ variant: 'add', kidId, bookId: () => valuesRef.current.book?.id ?? null, update });
+  const catalogue = usePublisherCatalogue();
+  const completion = usePublisherCompletion(catalogue, () => auth.state.userinfo?.defaultKid?.grade ?? null);
+
   const saving = useRef(false);
   const saveQuestion = async (): Promise<boolean> => {
     if (saving.current) return false;
@@ -67,6 +75,21 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
     }
     if (kidId === null) return false;
     saving.current = true;
+    if (v.is_public) {
+      // A public exercise needs a book with its edition.
+      const record = await bookRecordFor(v.book.id, bookRecord.current, () => bookList.load());
+      if (record) bookRecord.current = record;
+      if (!record || record.publisherId === null) {
+        saving.current = false;
+        if (record) {
+          void completion.open(record, (saved) => {
+            bookRecord.current = saved;
+            void saveQuestion();
+          });
+        }
+        return false;
+      }
+    }
     const reply = await runUpload((progress) => BookApi.addItem(buildForm(addItemFields(kidId, v)), progress));
     if (reply?.status !== 'succ') {
       saving.current = false;
@@ -92,28 +115,40 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
   const handlers = useSectionActions({ variant: 'add', context, imageHub, read, update });
 
   const selectBook = (book: Book) => {
+    const changed = valuesRef.current.book?.id !== book.id;
     update((v) => ({
       ...v,
       // The knowledge points belonged to the old book.
-      book_knowledge: v.book?.id === book.id ? v.book_knowledge : [],
+      book_knowledge: changed ? [] : v.book_knowledge,
       book: { id: book.id ?? 0, name: book.name ?? '' },
     }));
+    if (changed) families.dropKnowledge();
     bookRecord.current = book;
+    void families.load('book_knowledge');
   };
 
   useEffect(() => {
     void bookList.load();
-  }, [bookList]);
+    void families.loadAll();
+    void catalogue.load();
+    // Once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const tags = (
-    <div className="q-tag-tab">
-      <BookCard
-        name={values.book?.name ?? ''}
-        onOpen={() =>
-          void openBookSheet({ source: bookList, chosenId: valuesRef.current.book?.id ?? null, onPick: selectBook })
-        }
-      />
-    </div>
+    <TagTab
+      variant="add"
+      context={context}
+      values={values}
+      families={families}
+      update={update}
+      bookCard={
+        <BookCard
+          name={values.book?.name ?? ''}
+          onOpen={() => void openBookSheet({ source: bookList, chosenId: valuesRef.current.book?.id ?? null, onPick: selectBook })}
+        />
+      }
+    />
   );
 
   return (
