@@ -130,7 +130,7 @@ test.describe('classifying an exercise', () => {
     await wheelTo(page, 'pick-subject', '数学');
     await expect(wheelValue(page, 'pick-press')).toHaveText('人教版');
     await page.getByTestId('pick-confirm').click();
-    await expect(topPage(page)).toHaveAttribute('data-title', '错题列表', { timeout: 15_000 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list', { timeout: 15_000 });
 
     // Third grade, mathematics, the first press: the edition the stand-in's catalogue numbers so.
     const catalogue = await page.request.get(`${API}/api/v1/publisher/filter/0/0/0`, { headers: { authorization: `Bearer ${await mintToken(page)}` } });

@@ -194,7 +194,7 @@ const requests: FaultRequest[] = [
     },
     recover: async (page) => {
       await openEditionSheetAndConfirm(page);
-      await expect(topPage(page)).toHaveAttribute('data-title', '错题列表');
+      await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
     },
   },
   {
