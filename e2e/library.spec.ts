@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, controls, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { API, controls, fault, requestsTo, resetStandIn, signIn, topPage, touchDrag } from './support';
 import { push, toast } from './editor_support';
 
 test.beforeEach(async ({ page }) => {
@@ -208,5 +209,170 @@ test.describe('subject book list', () => {
     await push(page, 'book/list');
     await expect(topPage(page).getByText('没有任何学科')).toBeVisible();
     await expect(topPage(page).getByTestId('book-delete-mode')).toHaveCount(0);
+  });
+});
+
+test.describe('children', () => {
+  /** A 400 x 300 JPEG, white with a red top-left corner. */
+  function markedPicture(): Buffer {
+    const c = createCanvas(400, 300);
+    const g = c.getContext('2d');
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 400, 300);
+    g.fillStyle = '#f00';
+    g.fillRect(0, 0, 60, 60);
+    return c.toBuffer('image/jpeg', 95);
+  }
+
+  /** Size of a stored picture and which of its corners are red. */
+  async function corners(page: Page, path: string) {
+    const res = await page.request.get(`${API}/${path}`);
+    expect(res.ok()).toBe(true);
+    const img = await loadImage(await res.body());
+    const c = createCanvas(img.width, img.height);
+    const g = c.getContext('2d');
+    g.drawImage(img, 0, 0);
+    const red = (x: number, y: number) => {
+      const [r, gg, b] = g.getImageData(x, y, 1, 1).data;
+      return r > 200 && gg < 80 && b < 80;
+    };
+    return { width: img.width, height: img.height, topLeft: red(3, 3), topRight: red(img.width - 4, 3), bottomLeft: red(3, img.height - 4), bottomRight: red(img.width - 4, img.height - 4) };
+  }
+
+  /** Swipes a row to the left until its actions show. */
+  async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
+    await expect(row).toBeVisible();
+    await expect(async () => {
+      const box = (await row.boundingBox())!;
+      await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 }, 20);
+      await page.waitForTimeout(400);
+      expect(await row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+    }).toPass({ timeout: 10_000 });
+  }
+
+  const kidRow = (page: Page, name: string) => topPage(page).getByTestId('kid-row').filter({ hasText: name });
+
+  test('设为默认 moves the tag and the home shelf; the default child cannot be deleted; another is deleted after the confirm', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'kid/list');
+    await expect(topPage(page)).toHaveAttribute('data-title', '孩子管理');
+    await expect(kidRow(page, '小雨').getByTestId('kid-default-tag')).toBeVisible();
+    await expect(kidRow(page, '小辰').getByTestId('kid-default-tag')).toHaveCount(0);
+    const chenId = Number(await kidRow(page, '小辰').getAttribute('data-kid-id'));
+
+    // The default child: no "设为默认"; "删除" only says no.
+    await swipeOpen(page, kidRow(page, '小雨'));
+    await expect(kidRow(page, '小雨').getByText('设为默认')).toHaveCount(0);
+    await kidRow(page, '小雨').getByText('删除').click();
+    await expect(toast(page)).toHaveText('不能删除默认的孩子');
+    expect(await requestsTo(page, 'user/kid/del', 'POST')).toHaveLength(0);
+
+    await swipeOpen(page, kidRow(page, '小辰'));
+    await kidRow(page, '小辰').getByText('设为默认').click();
+    await expect(toast(page)).toContainText('设置成功');
+    expect(await requestsTo(page, `kid/set_default/${chenId}`, 'POST')).toHaveLength(1);
+    await expect(kidRow(page, '小辰').getByTestId('kid-default-tag')).toBeVisible();
+    await expect(kidRow(page, '小雨').getByTestId('kid-default-tag')).toHaveCount(0);
+    await expect.poll(async () => (await requestsTo(page, `kid/cart/list/${chenId}`, 'GET')).length).toBeGreaterThan(0);
+
+    // 小雨 is no longer the default: deleted after the confirm.
+    await swipeOpen(page, kidRow(page, '小雨'));
+    await kidRow(page, '小雨').getByText('删除').click();
+    await expect(page.getByText('确认要删除么？')).toBeVisible();
+    await dialogButton(page, '确定').click();
+    await expect(toast(page)).toContainText('删除成功');
+    await expect(kidRow(page, '小雨')).toHaveCount(0);
+
+    // Home shows the new default child's books.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByText('物理').first()).toBeVisible();
+  });
+
+  test('adding a child: a turned square crop that 保存 waits for, parts in order, listed first', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'kid/list');
+    await topPage(page).getByTestId('kid-add').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '添加孩子信息');
+    await expect(topPage(page).getByTestId('kid-grade')).toHaveText('未选择');
+    const field = topPage(page).getByTestId('kid-nickname');
+    await expect(field).toBeFocused();
+    await field.fill('一二三四五六七八九十一');
+    await expect(field).toHaveValue('一二三四五六七八九十');
+    await field.fill('小😀星');
+    await expect(field).toHaveValue('小星');
+    await topPage(page).getByTestId('kid-grade-row').click();
+    await page.getByTestId('grade-sheet').getByRole('button', { name: '三年级' }).click();
+    await expect(topPage(page).getByTestId('kid-grade')).toHaveText('三年级');
+
+    await topPage(page).getByTestId('kid-avatar-row').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('kid-photo-sheet').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'marked.jpg', mimeType: 'image/jpeg', buffer: markedPicture() });
+    await expect(page.getByTestId('avatar-crop-frame')).toBeVisible();
+    await page.getByRole('button', { name: '向右旋转' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await topPage(page).getByTestId('kid-save').click();
+
+    await expect(topPage(page)).toHaveAttribute('data-title', '孩子管理');
+    const [add] = await requestsTo(page, 'user/kid/add', 'POST');
+    expect(add.parts!.map((p) => p.name)).toEqual(['nickname', 'is_default', 'grade_id', 'avatar']);
+    expect(add.parts!.slice(0, 3)).toEqual([
+      { name: 'nickname', value: '小星' },
+      { name: 'is_default', value: '0' },
+      { name: 'grade_id', value: expect.any(String) },
+    ]);
+    expect(add.parts![3]).toMatchObject({ name: 'avatar', filename: 'marked.jpg' });
+    await expect(topPage(page).getByTestId('kid-row').first()).toContainText('小星');
+    const kids = await apiGet<{ kids: Array<{ nickname: string; avatar: string; is_default: boolean }> }>(page, 'user/kid/list');
+    const star = kids.kids.find((k) => k.nickname === '小星')!;
+    const stored = await corners(page, star.avatar);
+    expect(stored.width).toBe(stored.height);
+    expect(stored).toMatchObject({ topLeft: false, topRight: true, bottomLeft: false, bottomRight: false });
+    await expect(kidRow(page, '小雨').getByTestId('kid-default-tag')).toBeVisible();
+  });
+
+  test('editing: the default child keeps its switch and sends "1"; an untouched other child sends ""; no grade asks for one', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'kid/list');
+    await kidRow(page, '小雨').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '编辑孩子信息');
+    await expect(topPage(page).getByTestId('kid-nickname')).toHaveValue('小雨');
+    const toggle = topPage(page).getByTestId('kid-default');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect(toast(page)).toHaveText('默认孩子不能直接取消默认');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await topPage(page).getByTestId('kid-save').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '孩子管理');
+    const [first] = await requestsTo(page, 'user/kid/update', 'POST');
+    expect(first.parts!.map((p) => [p.name, 'value' in p ? p.value : p.filename])).toEqual([
+      ['kid_id', expect.any(String)],
+      ['nickname', '小雨'],
+      ['is_default', '1'],
+      ['grade_id', expect.any(String)],
+    ]);
+
+    await kidRow(page, '小辰').click();
+    await topPage(page).getByTestId('kid-save').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '孩子管理');
+    const second = (await requestsTo(page, 'user/kid/update', 'POST'))[1];
+    expect(second.parts!.find((p) => p.name === 'is_default')).toEqual({ name: 'is_default', value: '' });
+
+    // A child without a grade, pushed as the app pushes it.
+    const chenId = Number(await kidRow(page, '小辰').getAttribute('data-kid-id'));
+    await push(page, 'kid/edit', { kid_id: chenId, nickname: '小辰', avatar: null, is_default: false, grade_id: null, grade_name: null });
+    await expect(topPage(page).getByTestId('kid-grade')).toHaveText('未选择');
+    await topPage(page).getByTestId('kid-save').click();
+    await expect(toast(page)).toHaveText('请选择年级');
+    expect(await requestsTo(page, 'user/kid/update', 'POST')).toHaveLength(2);
+    await expect(topPage(page).getByTestId('kid-avatar').locator('img')).not.toHaveAttribute('src', /null/);
+  });
+
+  test('a malformed child id never reaches a request: the error view', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'kid/edit', { kid_id: '3/../1' });
+    await expect(topPage(page).getByText('加载失败，点击页面重试')).toBeVisible();
+    await topPage(page).getByTestId('kid-save').count().then((n) => expect(n).toBe(0));
   });
 });
