@@ -1,0 +1,207 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, topPage } from './support';
+import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { nameInput, push, row, scrollList, seedLibrary } from './search_support';
+
+const NO_REPLY = '网络请求失败，请稍后重试';
+const REFUSED = '请求失败，请稍后重试';
+
+const field = (page: Page) => topPage(page).getByTestId('search-input');
+const errorView = (page: Page) => topPage(page).getByTestId('list-error');
+
+async function dashboard(page: Page, seed: Record<string, unknown>) {
+  await seedLibrary(page, seed);
+  await signIn(page);
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+async function searchPage(page: Page) {
+  await dashboard(page, { count: 25, bookName: '口算加法' });
+  await page.getByRole('button', { name: '请输入要搜索的内容' }).click();
+  await field(page).fill('口算');
+}
+
+const submit = (page: Page) => field(page).press('Enter');
+
+async function searched(page: Page) {
+  await searchPage(page);
+  await submit(page);
+  await expect(row(page, 0)).toBeVisible();
+}
+
+async function toEnd(page: Page) {
+  for (let i = 0; i < 12; i++) await scrollList(page, 400);
+}
+
+async function favourites(page: Page) {
+  await dashboard(page, { count: 25, favourites: 25 });
+}
+
+const openFavourites = (page: Page) => push(page, 'itemPool/list');
+
+async function favouritesShown(page: Page) {
+  await favourites(page);
+  await openFavourites(page);
+  await expect(row(page, 0)).toBeVisible();
+}
+
+async function removing(page: Page) {
+  await favouritesShown(page);
+  await topPage(page).getByTestId('delete-mode').click();
+  await row(page, 1).click();
+}
+
+async function paperDialog(page: Page) {
+  await searched(page);
+  await topPage(page).getByTestId('search-filter-bar').getByText('组卷').click();
+  await row(page, 0).click();
+  await page.getByRole('button', { name: '已选题目(1)' }).click();
+  await nameInput(page).fill('口算复习');
+}
+
+const requests: FaultRequest[] = [
+  {
+    name: 'search',
+    path: 'item/search',
+    arrange: searchPage,
+    trigger: submit,
+    outcomes: {
+      other: async (page) => {
+        await expect(errorView(page)).toContainText('加载失败，点击页面重试');
+        await expect(field(page)).toHaveValue('口算');
+      },
+      // a refusal is a failure, never "nothing found"
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(errorView(page)).toBeVisible();
+        await expect(topPage(page).getByText('没有搜索到任何习题')).toHaveCount(0);
+        await expect(field(page)).toHaveValue('口算');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await errorView(page).click();
+      await expect(row(page, 0)).toBeVisible();
+    },
+  },
+  {
+    name: 'search, next page',
+    path: 'item/search',
+    arrange: searched,
+    trigger: toEnd,
+    outcomes: {
+      // the rows stay; the footer says the page did not come
+      other: async (page) => {
+        await expect(topPage(page).getByText('加载失败')).toBeVisible();
+        await expect(row(page, 9)).toBeAttached();
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(topPage(page).getByText('加载失败')).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    // scrolling back to the end asks again
+    recover: async (page) => {
+      await scrollList(page, -600);
+      await page.waitForTimeout(200);
+      await toEnd(page);
+      await toEnd(page);
+      await expect(row(page, 24)).toBeAttached();
+    },
+  },
+  {
+    name: 'favourites, pool page',
+    path: 'kid/cart/list/*',
+    arrange: favourites,
+    trigger: openFavourites,
+    outcomes: {
+      other: async (page) => {
+        await expect(errorView(page)).toContainText('加载失败，点击页面重试');
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(errorView(page)).toBeVisible();
+        await expect(topPage(page).getByText('收藏中没有任何数据哦')).toHaveCount(0);
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await errorView(page).click();
+      await expect(row(page, 0)).toBeVisible();
+    },
+  },
+  {
+    name: 'favourites, exercises',
+    path: 'item/batch/*',
+    arrange: favourites,
+    trigger: openFavourites,
+    outcomes: {
+      other: async (page) => {
+        await expect(errorView(page)).toContainText('加载失败，点击页面重试');
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(errorView(page)).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await errorView(page).click();
+      await expect(row(page, 0)).toBeVisible();
+    },
+  },
+  {
+    name: 'favourites, removal',
+    path: 'kid/cart/del',
+    arrange: removing,
+    trigger: (page) => page.getByRole('button', { name: '从收藏中批量移除(1)' }).click(),
+    outcomes: {
+      // the row, the mode and the choice stay for another try
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(row(page, 1)).toBeVisible();
+        await expect(page.getByRole('button', { name: '从收藏中批量移除(1)' })).toBeEnabled();
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(page.getByRole('button', { name: '从收藏中批量移除(1)' })).toBeEnabled();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByRole('button', { name: '从收藏中批量移除(1)' }).click();
+      await expectToast(page, '移除成功');
+    },
+  },
+  {
+    name: 'paper from the search',
+    path: 'exam/add',
+    arrange: paperDialog,
+    trigger: (page) => page.getByRole('dialog').getByText('确定').click(),
+    outcomes: {
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(nameInput(page)).toHaveValue('口算复习');
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(nameInput(page)).toHaveValue('口算复习');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByRole('dialog').getByText('确定').click();
+      await expect(page).toHaveURL(/review\/preview\?review_id=\d+/);
+    },
+  },
+];
+
+test.describe('fault sweep: search and favourites', () => {
+  for (const r of faultTable(requests)) {
+    test(r.title, async ({ page }) => {
+      await runFaultRow(page, r);
+    });
+  }
+});
