@@ -1,0 +1,207 @@
+import { expect, test, type Page } from '@playwright/test';
+import { API, controls, mintToken, seedSettings } from './support';
+import { FAULT_KINDS, expectSignedOut, expectToast, faultTable, runFaultRow, type FaultKind, type FaultRequest } from './support/faults';
+import { ensureWorksheetFixtures } from './fixtures/worksheet';
+
+const NO_REPLY = '网络请求失败，请稍后重试';
+const REFUSED = '请求失败，请稍后重试';
+const DEMO = '13800138000';
+const NEW_MOBILE = '13912345678';
+const files = ensureWorksheetFixtures();
+
+const shown = (page: Page, title: string) => page.locator(`.ion-page:not(.ion-page-hidden)[data-title="${title}"]`);
+
+async function start(page: Page, settings: Record<string, string> = {}) {
+  await seedSettings(page, { token: await mintToken(page), user_agreement_privacy: 'true', ...settings });
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await controls(page);
+}
+
+async function open(page: Page, path: string, params?: Record<string, unknown>) {
+  await page.evaluate(
+    ([p, q]) =>
+      void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(
+        null,
+        p as string,
+        { params: q },
+      ),
+    [path, params ?? null] as const,
+  );
+}
+
+async function demoId(page: Page): Promise<number> {
+  const res = await page.request.post(`${API}/__test/token`, { data: { mobile: DEMO } });
+  return ((await res.json()) as { user_id: number }).user_id;
+}
+
+/** A failed post: its toast, and the page as it was. */
+const failedPost = (check: (page: Page) => Promise<void> = async () => undefined) => ({
+  other: async (page: Page) => {
+    await expectToast(page, NO_REPLY);
+    await check(page);
+  },
+  '400': async (page: Page) => {
+    await expectToast(page, REFUSED);
+    await check(page);
+  },
+  '401': expectSignedOut,
+});
+
+/**
+ * A request whose page holds typed text: every fault but 401 keeps the text; a 401 ends the
+ * session and takes the user to the login page (a row of its own).
+ */
+function withSessionRow(request: FaultRequest): FaultRequest[] {
+  const others: FaultKind[] = FAULT_KINDS.filter((k) => k !== '401');
+  return [
+    { ...request, except: [...(request.except ?? []), '401'] },
+    { ...request, name: `${request.name}, session ended`, typed: undefined, recover: undefined, outcomes: { '401': expectSignedOut }, except: others },
+  ];
+}
+
+const tap = (page: Page, title: string, button: string) => shown(page, title).getByRole('button', { name: button, exact: true }).click();
+const pause = (page: Page) => page.waitForTimeout(250);
+
+const avatarImg = (page: Page) => page.locator('[data-tab-page="user"] .q-user-avatar img');
+
+async function avatarCrop(page: Page) {
+  await start(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(avatarImg(page)).toHaveAttribute('src', /\/avatar\/seed\//);
+  await page.locator('[data-tab-page="user"]').getByRole('button', { name: '更换头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-sheet').getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(files.jpeg);
+  await expect(page.getByTestId('avatar-crop-frame')).toBeVisible();
+}
+
+async function step2(page: Page) {
+  const id = await demoId(page);
+  await start(page, { [`old_mobile_valid_${id}`]: JSON.stringify({ time: Date.now() - 60_000, token: 'p' }) });
+  await open(page, 'user/changeMobile', { initialPage: 1 });
+  await expect(shown(page, '绑定新手机')).toBeVisible();
+  await page.getByTestId('new-mobile').fill(NEW_MOBILE);
+}
+
+const requests: FaultRequest[] = [
+  ...withSessionRow({
+    name: 'nickname',
+    path: 'user/update_nickname',
+    arrange: async (page) => {
+      await start(page);
+      await open(page, 'user/nickname');
+      await page.getByTestId('nickname').fill('雨妈');
+    },
+    trigger: (page) => tap(page, '设置昵称', '保存'),
+    outcomes: failedPost(),
+    typed: [(page) => [page.getByTestId('nickname'), '雨妈']],
+    recover: async (page) => {
+      await pause(page);
+      await tap(page, '设置昵称', '保存');
+      await expectToast(page, '设置成功');
+    },
+  }),
+  ...withSessionRow({
+    name: 'password change',
+    path: 'user/password/modify',
+    arrange: async (page) => {
+      await start(page);
+      await open(page, 'user/editPassword');
+      await page.getByTestId('password-first').fill('123456');
+      await page.getByTestId('password-second').fill('abc123');
+    },
+    trigger: (page) => tap(page, '修改登录密码', '确定'),
+    outcomes: failedPost(),
+    typed: [(page) => [page.getByTestId('password-first'), '123456'], (page) => [page.getByTestId('password-second'), 'abc123']],
+    recover: async (page) => {
+      await pause(page);
+      await tap(page, '修改登录密码', '确定');
+      await expectToast(page, '登录密码修改成功');
+    },
+  }),
+  {
+    name: 'avatar upload',
+    path: 'user/update_avatar',
+    arrange: avatarCrop,
+    trigger: (page) => page.getByTestId('avatar-crop').getByRole('button', { name: '确定' }).click(),
+    outcomes: failedPost(async (page) => {
+      await expect(page.getByTestId('avatar-crop')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expect(avatarImg(page)).toHaveAttribute('src', /\/avatar\/seed\//);
+    }),
+    recover: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-tab-page="user"]').getByRole('button', { name: '更换头像' }).click();
+      await page.getByTestId('avatar-sheet').getByRole('button', { name: '从相册选择' }).click();
+      await (await chooser).setFiles(files.jpeg);
+      await page.getByTestId('avatar-crop').getByRole('button', { name: '确定' }).click();
+      await expectToast(page, '头像上传成功');
+    },
+  },
+  {
+    name: 'old-number code',
+    path: 'user/privilege/upgrade',
+    arrange: async (page) => {
+      await start(page);
+      await open(page, 'user/changeMobile', { initialPage: 0 });
+      await expect(shown(page, '更换手机号码')).toBeVisible();
+    },
+    trigger: (page) => page.getByTestId('old-code-label').click(),
+    outcomes: failedPost(async (page) => {
+      await expect(page.getByTestId('old-code-label')).toHaveText('获取验证码');
+    }),
+    recover: async (page) => {
+      await pause(page);
+      await page.getByTestId('old-code-label').click();
+      await expectToast(page, '验证码已发送');
+    },
+  },
+  ...withSessionRow({
+    name: 'old-number check',
+    path: 'user/privilege/check',
+    arrange: async (page) => {
+      await start(page);
+      await open(page, 'user/changeMobile', { initialPage: 0 });
+      await expect(shown(page, '更换手机号码')).toBeVisible();
+      await page.getByTestId('old-code').fill('1234');
+    },
+    trigger: (page) => page.getByTestId('change-mobile-step-1').getByRole('button', { name: '下一步' }).click(),
+    outcomes: failedPost(async (page) => {
+      await expect(shown(page, '更换手机号码')).toBeVisible();
+    }),
+    typed: [(page) => [page.getByTestId('old-code'), '1234']],
+  }),
+  ...withSessionRow({
+    name: 'new-number code',
+    path: 'user/mobile/update_code',
+    arrange: step2,
+    trigger: (page) => page.getByTestId('new-code-label').click(),
+    outcomes: failedPost(async (page) => {
+      await expect(page.getByTestId('new-code-label')).toHaveText('获取验证码');
+    }),
+    typed: [(page) => [page.getByTestId('new-mobile'), NEW_MOBILE]],
+    recover: async (page) => {
+      await pause(page);
+      await page.getByTestId('new-code-label').click();
+      await expectToast(page, '验证码已发送');
+    },
+  }),
+  ...withSessionRow({
+    name: 'number update',
+    path: 'user/mobile/update',
+    arrange: async (page) => {
+      await step2(page);
+      await page.getByTestId('new-code').fill('1234');
+    },
+    trigger: (page) => page.getByTestId('change-mobile-step-2').getByRole('button', { name: '确定' }).click(),
+    outcomes: failedPost(async (page) => {
+      await expect(shown(page, '绑定新手机')).toBeVisible();
+    }),
+    typed: [(page) => [page.getByTestId('new-mobile'), NEW_MOBILE], (page) => [page.getByTestId('new-code'), '1234']],
+  }),
+];
+
+test.describe('account pages under a misbehaving server', () => {
+  for (const row of faultTable(requests)) test(row.title, ({ page }) => runFaultRow(page, row));
+});
