@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestsTo, resetStandIn, signIn, topPage } from './support';
-import { clearLog, nameInput, push, readWholeList, row, rows, seedLibrary, textParts } from './search_support';
+import { fault, requestsTo, resetStandIn, signIn, topPage } from './support';
+import { clearLog, nameInput, readWholeList, row, rows, seedLibrary, textParts } from './search_support';
+import { listPage, openList, seedBook } from './list_support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -102,9 +103,11 @@ test.describe('search', () => {
   });
 
   test('from a book it searches that book and offers its knowledge points; without one neither', async ({ page }) => {
-    const { book_id } = await seedLibrary(page, { count: 3, bookName: '加法练习' });
-    await start(page);
-    await push(page, 'question/search', { book_id });
+    const book = await seedBook(page, { count: 3, bookName: '加法练习' });
+    const { book_id } = book;
+    await signIn(page);
+    await openList(page, book);
+    await listPage(page).getByTestId('list-search').click();
     await expect(field(page)).toBeVisible();
     await clearLog(page);
     await searchFor(page, '加法');
@@ -115,7 +118,8 @@ test.describe('search', () => {
     await expect(topPage(page).getByTestId('filter-knowledge')).toBeVisible();
     await expect(topPage(page).getByTestId('filter-source')).toContainText('来源');
 
-    await page.goBack();
+    await page.goto('/');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
     await page.getByRole('button', { name: '请输入要搜索的内容' }).click();
     await expect(field(page)).toBeVisible();
     await clearLog(page);
@@ -140,6 +144,19 @@ test.describe('search', () => {
     const later = await searches(page);
     expect(later.map((q) => new URLSearchParams(q).get('offset'))).toEqual(['10', '20']);
     for (const q of later) expect(new URLSearchParams(q).get('keyword')).toBe('口算');
+  });
+
+  test('a newer search wins over the reply of an older one that comes late', async ({ page }) => {
+    await seedLibrary(page, { count: 25, bookName: '口算加法' });
+    await openSearch(page);
+    await fault(page, { path: 'item/search', delayMs: 2500, times: 1 });
+    await searchFor(page, '口算');
+    await searchFor(page, '第3题');
+    await expect(rows(page)).toHaveCount(1);
+    await expect.poll(async () => (await requestsTo(page, 'item/search', 'GET')).filter((r) => r.status === 200).length, { timeout: 8000 }).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('第3题');
   });
 
   test('a sort tap reloads from the start in the order asked; a new search drops it', async ({ page }) => {
