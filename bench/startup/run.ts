@@ -159,10 +159,18 @@ async function load(browser: Browser, c: Case, cond: Condition): Promise<Sample>
     const text = await page.locator('body').innerText().catch(() => '');
     throw new Error(`${c.name}: "${c.target}" never showed (${errors.join('; ') || 'no page errors'}; page reads "${text.slice(0, 80)}")`, { cause: e });
   }
-  const first = await page.evaluate((t) => {
+  const first = await page.evaluate(async (t) => {
     const b = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<{ start: number; duration: number }> } }).__bench;
     const ready = b.marks[t];
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    // The paint entry is reported after the frame is presented: it may come a moment after the mark.
+    const fcp = await new Promise<number>((resolve) => {
+      const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      if (find() !== undefined) return resolve(find()!);
+      new PerformanceObserver(() => {
+        if (find() !== undefined) resolve(find()!);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve(find() ?? Number.NaN), 3000);
+    });
     const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (r) => /\.m?js(\?|$)/.test(r.name) && r.responseEnd <= ready,
     );
@@ -191,8 +199,10 @@ async function load(browser: Browser, c: Case, cond: Condition): Promise<Sample>
   return { ...first, idleMsPerS };
 }
 
+/** The median of the finite values (a figure a load could not take is left out). */
 const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
@@ -200,7 +210,9 @@ const fmt = (x: number, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) :
 
 function row(label: string, xs: number[], digits = 0, floor?: number[]): string {
   const m = median(xs);
-  let out = `${label.padEnd(34)} ${fmt(m, digits).padStart(8)}  [${fmt(Math.min(...xs), digits)}–${fmt(Math.max(...xs), digits)}]`;
+  const ok = xs.filter(Number.isFinite);
+  const missing = xs.length - ok.length;
+  let out = `${label.padEnd(34)} ${fmt(m, digits).padStart(8)}  [${fmt(Math.min(...ok), digits)}–${fmt(Math.max(...ok), digits)}]${missing ? ` (${missing} missing)` : ''}`;
   if (floor?.length) out = `${out.padEnd(66)} ×${fmt(m / median(floor), 2)} of the floor`;
   return out;
 }
