@@ -299,3 +299,110 @@ test.describe('square exercise detail', () => {
     expect(await requestsTo(page, 'item/*', 'GET')).toEqual([]);
   });
 });
+
+test.describe('the app video player', () => {
+  type Call = { name: string; args: Record<string, unknown> };
+  const chromeCalls = async (page: Page) =>
+    (await page.evaluate(() => (window as unknown as { __quellory: { recorder: { calls: Call[] } } }).__quellory.recorder.calls)).filter((c) =>
+      c.name.startsWith('SystemChrome.'),
+    );
+  const video = (page: Page) => page.getByTestId('video-surface');
+  const state = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime, volume: v.muted ? 0 : v.volume }));
+
+  test('a comment video: black, then playing from ranged requests, with the controls, skips, mute and seek drag', async ({ page }) => {
+    const { uuid } = await videoExercise(page);
+    await signIn(page);
+    const ranged: Array<{ range: string | undefined; status: number }> = [];
+    page.on('response', (r) => {
+      if (r.url().includes('clip.mp4') && !r.url().includes('x-oss-process')) ranged.push({ range: r.request().headers().range, status: r.status() });
+    });
+    await page.goto('/');
+    await push(page, 'square/detail', { question_id: uuid });
+    // the snapshot first, then the video itself comes late
+    await expect(topPage(page).getByTestId('comment-video').locator('img')).toBeVisible();
+    await expect(topPage(page).getByTestId('comment-video').locator('[data-load-status="loading"]')).toHaveCount(0);
+    await fault(page, { path: 'comment/seed/clip.mp4', scope: 'media', delayMs: 1200, times: 1 });
+    await topPage(page).getByTestId('comment-video').click();
+    await expect(page.getByTestId('video-page')).toHaveAttribute('data-state', 'black');
+    await expect(page.getByTestId('video-page')).toHaveAttribute('data-state', 'playing');
+    await expect.poll(async () => (await state(page)).time).toBeGreaterThan(0.3);
+    expect(ranged.length).toBeGreaterThan(0);
+    expect(ranged.every((r) => r.range !== undefined && r.status === 206)).toBe(true);
+    expect((await chromeCalls(page)).map((c) => c.args)).toEqual([{ overlays: [] }, { orientations: ['landscapeLeft', 'landscapeRight', 'portraitUp'] }]);
+
+    // the controls come after 200 ms and go 3 s later; a tap brings them back
+    const controls = page.getByTestId('video-controls');
+    await expect(controls).toHaveAttribute('data-hidden', 'false');
+    await shot(page, 'video-player');
+    await expect(controls).toHaveAttribute('data-hidden', 'true', { timeout: 5000 });
+    await page.getByTestId('video-hit').click({ position: { x: 180, y: 200 }, force: true });
+    await expect(controls).toHaveAttribute('data-hidden', 'false');
+
+    // skips stay within the video
+    await page.getByRole('button', { name: '后退10秒' }).click();
+    await expect.poll(async () => (await state(page)).time).toBeLessThan(1.5);
+    await page.getByRole('button', { name: '前进10秒' }).click();
+    await page.getByRole('button', { name: '前进10秒' }).click();
+    await expect(page.getByTestId('video-remaining')).toHaveText('-00:00');
+    await expect(page.getByTestId('video-elapsed')).toHaveText('00:12');
+
+    // play at the end starts over
+    await page.getByTestId('video-playpause').click();
+    await expect.poll(async () => (await state(page)).paused).toBe(false);
+    await expect.poll(async () => (await state(page)).time).toBeLessThan(5);
+
+    // mute, then unmute restores the volume
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      v.muted = false;
+      v.volume = 0.8;
+    });
+    await page.getByTestId('video-mute').click();
+    await expect.poll(async () => (await state(page)).volume).toBe(0);
+    await page.getByTestId('video-mute').click();
+    await expect.poll(async () => (await state(page)).volume).toBeCloseTo(0.8);
+
+    // a drag on the seek bar pauses and resumes
+    const bar = (await page.getByTestId('video-progress').boundingBox())!;
+    await page.mouse.move(bar.x + 5, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 3, bar.y + bar.height / 2, { steps: 5 });
+    expect((await state(page)).paused).toBe(true);
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await state(page)).paused).toBe(false);
+    expect((await state(page)).time).toBeGreaterThan(4);
+
+    // the close button pops; bars back, portrait up only
+    await page.getByTestId('video-close').click();
+    await expect(page.getByTestId('video-page')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-title', '习题详情');
+    expect((await chromeCalls(page)).slice(2).map((c) => c.args)).toEqual([{ overlays: ['top', 'bottom'] }, { orientations: ['portraitUp'] }]);
+  });
+
+  test('an address that cannot be played shows the error icon and the close button', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/');
+    await push(page, 'videoPlayer', { url: `${API}/comment/none.mp4` });
+    await expect(page.getByTestId('video-error')).toBeVisible();
+    await expect(page.getByTestId('video-close')).toBeVisible();
+    await shot(page, 'video-error');
+    await page.getByTestId('video-close').click();
+    await expect(page.getByTestId('video-page')).toHaveCount(0);
+  });
+});
+
+test('a player closed before its video is ready builds nothing afterwards', async ({ page }) => {
+  await resetStandIn(page);
+  await signIn(page);
+  await page.goto('/');
+  await fault(page, { path: 'comment/seed/clip.mp4', scope: 'media', delayMs: 1500, times: 1 });
+  await push(page, 'videoPlayer', { url: `${API}/comment/seed/clip.mp4` });
+  await expect(page.getByTestId('video-page')).toHaveAttribute('data-state', 'black');
+  await page.evaluate(() => (window as unknown as { __quellory: { NavigatorUtils: { goBack: (c: null) => void } } }).__quellory.NavigatorUtils.goBack(null));
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  const calls = await page.evaluate(() =>
+    (window as unknown as { __quellory: { recorder: { calls: { name: string }[] } } }).__quellory.recorder.calls.filter((c) => c.name.startsWith('SystemChrome.')),
+  );
+  expect(calls).toEqual([]);
+});

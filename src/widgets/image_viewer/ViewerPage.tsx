@@ -4,7 +4,7 @@ import { NetImage, type ImageLoadState } from '../../utils/toolbox/net_image';
 import type { ImageSize } from '../../utils/toolbox/image_cache';
 import { MediaHero } from '../media_hero/MediaHero';
 import { useOffline } from '../refresh/use_offline';
-import { VideoFullPage } from '../../pages/video/VideoFullPage';
+import { VideoFullPageBody } from '../../widgets/video_player/VideoFullPage';
 import { bytesUrl, heroTagOf, isMediaEntry, isVideoEntry, mediaAddress, type MediaEntry, type ViewerEntry } from './viewer_entry';
 import { ZOOM, doubleTapTarget, slideBackgroundOpacity, slideEnd, slideMove, slidePictureScale, zoomAround } from './viewer_logic';
 import placeholder from '../../assets/images/placeholder.png';
@@ -359,20 +359,9 @@ function PictureState({ state, offline, onLoaded }: { state: ImageLoadState; off
 }
 
 function VideoEntry({ entry }: { entry: MediaEntry }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    entry.getMediaUrl().then(
-      (u) => live && setUrl(u),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [entry]);
   return (
     <div className="q-iv-video">
-      <VideoFullPage url={url} />
+      <VideoFullPageBody entry={entry} />
     </div>
   );
 }
