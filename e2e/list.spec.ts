@@ -308,3 +308,35 @@ test.describe('adding and leaving', () => {
     await expect.poll(async () => (await stackUrls(page)).at(-1)).toContain(`question/edit?question_id=${book.uuids[1]}&index=1&from=list`);
   });
 });
+
+test.describe('a paper from the list', () => {
+  test('ticked rows in their order, the prefilled name of the book and today, then the preview; back in list mode', async ({ page }) => {
+    const book = await seedBook(page, { count: 5, bookName: '数学练习' });
+    await openList(page, book);
+    await listPage(page).getByTestId('list-review-mode').click();
+    await expect(listPage(page).locator('ion-title')).toHaveText('选题生成试卷');
+    await expect(listPage(page).getByTestId('list-act')).toBeDisabled();
+    await rows(page).nth(1).click();
+    await rows(page).nth(0).click();
+    await expect(listPage(page).getByTestId('list-act')).toHaveText('已选题目(2)');
+    await shot(page, 'review-light');
+    await listPage(page).getByTestId('list-act').click();
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog).toContainText('请填写试卷名称');
+    const today = await browserToday(page);
+    await expect(dialog.getByTestId('paper-name-input')).toHaveValue(`数学练习 ${today}`);
+    await dialog.getByTestId('paper-name-input').fill('   ');
+    await dialog.getByText('确定').click();
+    await expect(page.getByRole('status').filter({ hasText: '请填写试卷名称' })).toBeVisible();
+    await dialog.getByTestId('paper-name-input').fill(' 期中复习');
+    await dialog.getByText('确定').click();
+    await expect(page).toHaveURL(/review\/preview\?review_id=\d+$/);
+    const adds = await requestsTo(page, 'exam/add', 'POST');
+    expect(adds.map((r) => r.body)).toEqual([{ kid_id: String(book.kid_id), name: ' 期中复习', items: `${book.uuids[1]},${book.uuids[0]}` }]);
+    await expect(topPage(page)).toHaveAttribute('data-title', '打印预览');
+    await topPage(page).locator('ion-back-button').click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
+    await expect(listPage(page).locator('ion-title')).toHaveText('数学练习');
+    await expect(listPage(page).getByTestId('list-bottom-bar')).toHaveCount(0);
+  });
+});

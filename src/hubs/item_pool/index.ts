@@ -1,6 +1,7 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
 import { KidApi } from '../../net/kid';
 import type { Reply } from '../../net/tools';
+import { toastNoReply } from '../../net/no_reply';
 import type { Userinfo } from '../../models/userinfo';
 import { Utils } from '../../utils';
 import { Iconfont } from '../../widgets/iconfont/IconGlyph';
@@ -80,6 +81,12 @@ function readPage(res: Reply | null): { count: number; items: string[] } | null 
   return { count, items: items as string[] };
 }
 
+/** The reply of a change the user asked for; no reply at all is said on screen (a refusal has the request layer's toast). */
+function noReplySaid(reply: Reply | null): Reply | null {
+  if (reply === null) void toastNoReply();
+  return reply;
+}
+
 function splitUuids(items: string): string[] {
   return [...new Set(items.split(',').filter((u) => u !== ''))];
 }
@@ -101,7 +108,7 @@ export class ItemPoolHub extends Hub<ItemPoolEvent, ItemPoolState> {
       const first = readPage(await KidApi.cartList(kid.id, 0));
       if (first) emit(await this.whole(kid.id, first));
     } else if (event instanceof ItemPoolAdd) {
-      const first = readPage(await KidApi.cartAdd(event.kid, splitUuids(event.items)));
+      const first = readPage(noReplySaid(await KidApi.cartAdd(event.kid, splitUuids(event.items))));
       if (first) emit(await this.whole(event.kid, first));
     } else if (event instanceof ItemPoolDelete) {
       const held = new Set(this.state.items);
@@ -112,6 +119,8 @@ export class ItemPoolHub extends Hub<ItemPoolEvent, ItemPoolState> {
         return;
       }
       const reply = await KidApi.cartDel(event.kid, kept);
+      // A sender that hears the outcome says it itself.
+      if (!event.onDone) noReplySaid(reply);
       let first: { count: number; items: string[] } | null;
       try {
         first = readPage(reply);

@@ -4,6 +4,8 @@ import { Kid } from '../../models/kid';
 import { Userinfo } from '../../models/userinfo';
 import { Utils } from '../../utils';
 import { Hub } from '../base';
+import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { NO_REPLY_TEXT } from '../../net/no_reply';
 import { ItemPoolAdd, ItemPoolDelete, ItemPoolHub, ItemPoolInit, ItemPoolState, type ItemPoolEvent } from '.';
 
 const user = (kidId: number | null) =>
@@ -164,14 +166,19 @@ describe('ItemPoolHub', () => {
     expect(hub.state.items).toHaveLength(24);
   });
 
-  it('a failed removal keeps every mark and shows no toast', async () => {
+  it.each<[string, ItemPoolEvent]>([
+    ['removal', new ItemPoolDelete(1, 'a', true)],
+    ['addition', new ItemPoolAdd(1, 'c')],
+  ])('a failed %s keeps every mark, shows no success toast and says the request failed', async (_n, event) => {
     server.pools.set(1, ['a', 'b']);
     const { hub } = await run([], [new ItemPoolInit(user(1))]);
-    server.override = (name) => (name.startsWith('del') ? null : undefined);
-    hub.add(new ItemPoolDelete(1, 'a', true));
+    server.override = (name) => (name.startsWith('del') || name.startsWith('add') ? null : undefined);
+    hub.add(event);
     await hub.settled();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(hub.state).toEqual(new ItemPoolState(2, ['a', 'b']));
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalledWith(Iconfont.success, '移除成功');
+    expect(toast.mock.calls[0]![1]).toBe(NO_REPLY_TEXT);
   });
 
   it.each<[string, string, unknown, string]>([

@@ -39,13 +39,16 @@ export interface FilterDrawerProps {
   onConfirm: () => void;
   /** The knowledge-point group (always on the list page). */
   showKnowledge?: boolean;
+  /** The tag families could not be loaded: a line at the top offers another try. */
+  familiesFailed?: boolean;
+  onRetryFamilies?: () => void;
 }
 
 /**
  * The filter drawer: sliding in from the end side over the page, a section per filter group and
  * the buttons "重置" and "确定". Chip taps are kept at once and apply from the next load.
  */
-export function FilterDrawer({ filter, open, onClose, onConfirm, showKnowledge = true }: FilterDrawerProps) {
+export function FilterDrawer({ filter, open, onClose, onConfirm, showKnowledge = true, familiesFailed = false, onRetryFamilies }: FilterDrawerProps) {
   const hub = QuestionHubBinding.useHub();
   const { sources, reasons, knowledges, tags } = useHubState(hub);
   const onCloseRef = useRef(onClose);
@@ -80,6 +83,11 @@ export function FilterDrawer({ filter, open, onClose, onConfirm, showKnowledge =
       <div className="q-filter-barrier" onClick={onClose} />
       <aside className="q-filter-drawer" data-testid="filter-drawer" role="dialog" aria-label="筛选" inert={!open}>
         <div className="q-filter-body">
+          {familiesFailed && (
+            <button type="button" className="q-filter-retry" data-testid="filter-families-retry" onClick={onRetryFamilies}>
+              标签加载失败，点击重试
+            </button>
+          )}
           <Section title="录题时间" testId="filter-date">
             {dates.map((o) => (
               <Chip

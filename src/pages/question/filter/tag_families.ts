@@ -21,10 +21,10 @@ export interface TagFamiliesRequest {
 
 /**
  * Loads the child's sources, error causes and custom tags, and the book's knowledge points, into
- * the hub. Nothing is sent to the hub unless every reply needed holds its lists.
+ * the hub. Nothing is sent to the hub unless every reply needed holds its lists; false then.
  */
-export async function loadTagFamilies(hub: QuestionHub, { kidId, bookId, together = false }: TagFamiliesRequest): Promise<void> {
-  if (kidId === null) return;
+export async function loadTagFamilies(hub: QuestionHub, { kidId, bookId, together = false }: TagFamiliesRequest): Promise<boolean> {
+  if (kidId === null) return false;
   let all: Reply | null;
   let knowledge: Reply | null = null;
   if (bookId === null) {
@@ -38,11 +38,12 @@ export async function loadTagFamilies(hub: QuestionHub, { kidId, bookId, togethe
   const sources = tagsOf(all, 'sources');
   const reasons = tagsOf(all, 'reasons');
   const tags = tagsOf(all, 'tags');
-  if (!sources || !reasons || !tags) return;
+  if (!sources || !reasons || !tags) return false;
   let knowledges: Tag[] | null = null;
   if (bookId !== null) {
     knowledges = tagsOf(knowledge, 'tags');
-    if (!knowledges) return;
+    if (!knowledges) return false;
   }
   hub.add(new UpdateAllTags(sources, reasons, knowledges, tags));
+  return true;
 }

@@ -83,6 +83,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
   const [showFilterBar, setShowFilterBar] = useState(false);
   const [noMore, setNoMore] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [familiesFailed, setFamiliesFailed] = useState(false);
 
   const userinfo = useRef(auth.state.userinfo);
   const useListInterfaceRef = useRef(useListInterface === 'true');
@@ -164,7 +165,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
   useEffect(() => {
     mounted.current = true;
     _refreshList();
-    void loadTagFamilies(hub, { kidId: auth.state.userinfo?.defaultKid?.id ?? null, bookId: intOrNull(bookId) });
+    _getTagsList();
     return () => {
       mounted.current = false;
       hub.add(new UpdateQuestionList({}, []));
@@ -172,6 +173,13 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
     // Once per page: the list is emptied when the page goes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  function _getTagsList() {
+    setFamiliesFailed(false);
+    void loadTagFamilies(hub, { kidId: auth.state.userinfo?.defaultKid?.id ?? null, bookId: intOrNull(bookId) }).then((ok) => {
+      if (mounted.current) setFamiliesFailed(!ok);
+    });
+  }
 
   const _setSort = (key: string) => {
     filter.set('sort', nextSort(String(filter.params.sort ?? ''), key));
@@ -414,6 +422,8 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
         filter={filter}
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
+        familiesFailed={familiesFailed}
+        onRetryFamilies={_getTagsList}
         onConfirm={() => {
           setFetchStatus(FetchStatus.refreshLoading);
           _refreshList();
