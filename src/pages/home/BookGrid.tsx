@@ -9,7 +9,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
 import { BookMaskHubBinding, ToggleBookMask } from './hub/book_mask';
-import { bookColor, rgba } from './book_color';
+import { badgeColor, bookColor, rgba } from './book_color';
 import { PullRefreshCustom } from '../../widgets/refresh/PullRefreshCustom';
 
 interface Props {
@@ -151,7 +151,7 @@ function BookTile({ book, index, setBooks }: { book: Book; index: number; setBoo
         {Utils.getBookLogo(book.logo, 40)}
         <span className="q-book-name">{name}</span>
       </button>
-      <span className="q-book-count" style={{ background: rgba(c, 255) }}>
+      <span className="q-book-count" data-testid="book-count" style={{ background: rgba(badgeColor(c), 255) }}>
         {book.quantity ?? 0}
       </span>
       {mask === book.id && (

@@ -20,3 +20,28 @@ export function bookColor(name: string | null): [number, number, number] {
 export function rgba([r, g, b]: [number, number, number], alpha255: number): string {
   return `rgba(${r}, ${g}, ${b}, ${+(alpha255 / 255).toFixed(4)})`;
 }
+
+/** WCAG relative luminance of an sRGB colour. */
+export function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** Contrast ratio of white text on the colour. */
+export function contrastWithWhite(c: [number, number, number]): number {
+  return 1.05 / (luminance(c) + 0.05);
+}
+
+/** The book's colour darkened just enough for white text on it to reach `min` contrast. */
+export function badgeColor(c: [number, number, number], min = 3): [number, number, number] {
+  let k = 1;
+  let out = c;
+  while (contrastWithWhite(out) < min && k > 0) {
+    k -= 0.02;
+    out = [Math.round(c[0] * k), Math.round(c[1] * k), Math.round(c[2] * k)];
+  }
+  return out;
+}

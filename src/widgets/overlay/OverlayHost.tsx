@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { dialogDuration, overlayStore, type DialogEntry, type ToastEntry } from './store';
 import { ProgressBox } from '../progress_overlay/ProgressBox';
 import { Curves, sampleCurve } from '../../utils/curves';
@@ -12,9 +12,25 @@ const TOAST_STYLE: Record<ToastEntry['kind'], CSSProperties> = {
   icon: { background: 'rgba(0,0,0,0.7059)', borderRadius: 4, padding: '15px 20px', top: '50%' },
 };
 
+/** Whether a box overlaps a shown control that toasts keep clear of (`data-toast-clear`). */
+function coversMarked(box: DOMRect): boolean {
+  return [...document.querySelectorAll('[data-toast-clear]')].some((el) => {
+    if (el.checkVisibility && !el.checkVisibility()) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && box.top < r.bottom && r.top < box.bottom && box.left < r.right && r.left < box.right;
+  });
+}
+
 function Toast({ toast }: { toast: ToastEntry }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A toast that would hide the button it speaks of moves down the screen.
+  const [low, setLow] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && coversMarked(el.getBoundingClientRect())) setLow(true);
+  }, []);
   return (
-    <div className="q-toast" role="status" data-kind={toast.kind} style={TOAST_STYLE[toast.kind]}>
+    <div ref={ref} className="q-toast" role="status" data-kind={toast.kind} style={{ ...TOAST_STYLE[toast.kind], ...(low ? { top: '78%' } : null) }}>
       {toast.kind === 'icon' ? (
         <div className="q-toast-icon-col">
           <div
@@ -23,7 +39,16 @@ function Toast({ toast }: { toast: ToastEntry }) {
           >
             <IconGlyph code={toast.icon ?? Iconfont.error} size={20} color="#fff" />
           </div>
-          <div style={{ marginTop: 10, textAlign: toast.textAlign ?? 'justify' }}>{toast.text}</div>
+          <div
+            style={{
+              marginTop: 10,
+              textAlign: toast.textAlign ?? 'justify',
+              // A justified text's last line sits in the middle, under the icon, as every other toast's does.
+              textAlignLast: (toast.textAlign ?? 'justify') === 'justify' ? 'center' : undefined,
+            }}
+          >
+            {toast.text}
+          </div>
         </div>
       ) : (
         toast.text

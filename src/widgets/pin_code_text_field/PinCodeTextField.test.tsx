@@ -7,6 +7,7 @@ import { PinCodeTextField, pinText } from '.';
 const EMPTY = 'rgb(1, 1, 1)';
 const FILLED = 'rgb(2, 2, 2)';
 const ERROR = 'rgb(3, 3, 3)';
+const ACTIVE = 'rgb(4, 4, 4)';
 
 function Owner({ onComplete, showsError = false, initial = '' }: { onComplete?: (c: string) => void; showsError?: boolean; initial?: string }) {
   const [value, setValue] = useState(initial);
@@ -21,6 +22,7 @@ function Owner({ onComplete, showsError = false, initial = '' }: { onComplete?: 
         emptyBorderColor={EMPTY}
         filledBorderColor={FILLED}
         errorBorderColor={ERROR}
+        activeBorderColor={ACTIVE}
       />
       <button type="button" onClick={() => setValue('')}>
         clear
@@ -50,7 +52,8 @@ describe('PinCodeTextField', () => {
     render(<Owner onComplete={onComplete} />);
     await user.type(input(), '123', { skipClick: true });
     expect(digits()).toEqual(['1', '2', '3', '']);
-    expect(borders()).toEqual([FILLED, FILLED, FILLED, EMPTY]);
+    // The focused field marks the box the next digit goes into.
+    expect(borders()).toEqual([FILLED, FILLED, FILLED, ACTIVE]);
     expect(onComplete).not.toHaveBeenCalled();
     await user.type(input(), '4', { skipClick: true });
     expect(onComplete).toHaveBeenCalledTimes(1);
@@ -67,7 +70,7 @@ describe('PinCodeTextField', () => {
     await user.type(input(), '12', { skipClick: true });
     await user.keyboard('{Backspace}');
     expect(digits()).toEqual(['1', '', '', '']);
-    expect(borders()).toEqual([FILLED, EMPTY, EMPTY, EMPTY]);
+    expect(borders()).toEqual([FILLED, ACTIVE, EMPTY, EMPTY]);
   });
 
   it.each([
@@ -134,5 +137,20 @@ describe('PinCodeTextField', () => {
 
   it('pinText keeps digits only', () => {
     expect(pinText(' 1a2 ３', 4)).toBe('123');
+  });
+
+  it('marks the next box with a caret only while the field has the focus, and none once full', async () => {
+    const user = userEvent.setup();
+    render(<Owner />);
+    expect(screen.getByTestId('container0')).toContainElement(screen.getByTestId('pin-caret'));
+    await user.type(input(), '12', { skipClick: true });
+    expect(screen.getByTestId('container2')).toContainElement(screen.getByTestId('pin-caret'));
+    expect(screen.getAllByTestId('pin-caret')).toHaveLength(1);
+    act(() => input().blur());
+    expect(screen.queryByTestId('pin-caret')).toBeNull();
+    expect(borders()).toEqual([FILLED, FILLED, EMPTY, EMPTY]);
+    act(() => input().focus());
+    await user.type(input(), '34', { skipClick: true });
+    expect(screen.queryByTestId('pin-caret')).toBeNull();
   });
 });

@@ -18,6 +18,8 @@ export interface PinCodeTextFieldProps {
   emptyBorderColor?: string;
   filledBorderColor?: string;
   errorBorderColor?: string;
+  /** Border of the box the next digit goes into while the field has the focus. */
+  activeBorderColor?: string;
   boxColor?: string | null;
   borderWidth?: number;
   radius?: number;
@@ -62,6 +64,7 @@ export function PinCodeTextField({
   emptyBorderColor = '#bdbdbd',
   filledBorderColor = '#616161',
   errorBorderColor = '#e53935',
+  activeBorderColor = 'var(--ion-color-primary, #3880ff)',
   boxColor = null,
   borderWidth = 2,
   radius = 0,
@@ -107,8 +110,10 @@ export function PinCodeTextField({
 
   const text = composing ?? value;
   const filled = [...value].slice(0, maxLength);
+  const activeIndex = hasFocus && composing === null && value.length < maxLength ? value.length : -1;
   const boxes = Array.from({ length: maxLength }, (_, i) => {
-    const color = showsError ? errorBorderColor : i < value.length ? filledBorderColor : emptyBorderColor;
+    const active = i === activeIndex;
+    const color = showsError ? errorBorderColor : active ? activeBorderColor : i < value.length ? filledBorderColor : emptyBorderColor;
     const margin =
       i === 0 ? { marginRight: boxSpacing } : i === maxLength - 1 ? { marginLeft: boxSpacing } : { marginLeft: boxSpacing, marginRight: boxSpacing };
     const digit = filled[i] ?? '';
@@ -118,11 +123,13 @@ export function PinCodeTextField({
         className="q-pin-box"
         data-testid={`container${i}`}
         data-border={color}
+        data-active={active || undefined}
         style={{ width: boxWidth, height: boxHeight, ...margin, ...boxDecoration(color, boxColor, borderWidth, radius) }}
       >
         <span data-testid={`${digit}${i}`} style={digitStyle}>
           {digit}
         </span>
+        {active && <span className="q-pin-caret" data-testid="pin-caret" aria-hidden="true" />}
       </div>
     );
   });

@@ -184,13 +184,13 @@ export function UserLogin() {
                     if (latest.current.password.length >= 6 && latest.current.mobile.length === 11) login();
                   }}
                 />
-                <button type="button" className="q-login-button" disabled={!state.isLoginBtnEnabled} onClick={throttledLogin}>
+                <button type="button" className="q-login-button" data-toast-clear disabled={!state.isLoginBtnEnabled} onClick={throttledLogin}>
                   登录
                 </button>
               </>
             ) : (
               <>
-                <button type="button" className="q-login-button" disabled={!state.isSendCodeBtnEnabled} onClick={throttledSend}>
+                <button type="button" className="q-login-button" data-toast-clear disabled={!state.isSendCodeBtnEnabled} onClick={throttledSend}>
                   获取手机验证码
                 </button>
                 <p className="q-login-caption">未注册手机号验证后自动创建账户</p>

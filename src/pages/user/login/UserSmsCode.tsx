@@ -35,6 +35,14 @@ export function UserSmsCode({ type }: { type: string }) {
   useEffect(() => () => {
     if (clearTimer.current !== null) clearTimeout(clearTimer.current);
   }, []);
+  // The page slides in with the field ready for the first digit (the input's own autofocus
+  // comes while the page is still hidden).
+  useEffect(() => {
+    const t = setTimeout(() => {
+      if (document.activeElement !== input.current) input.current?.focus();
+    }, 350);
+    return () => clearTimeout(t);
+  }, []);
 
   const resend = () => hub.add(new SendSmsCode(latest.current.mobile, type, context, true));
   const running = timerState instanceof Running;
