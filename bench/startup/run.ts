@@ -163,13 +163,13 @@ async function load(browser: Browser, c: Case, cond: Condition): Promise<Sample>
     const b = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<{ start: number; duration: number }> } }).__bench;
     const ready = b.marks[t];
     // The paint entry is reported after the frame is presented: it may come a moment after the mark.
+    // (No named functions in here: the runner's compiler would wrap them in a helper the page lacks.)
     const fcp = await new Promise<number>((resolve) => {
-      const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      if (find() !== undefined) return resolve(find()!);
-      new PerformanceObserver(() => {
-        if (find() !== undefined) resolve(find()!);
+      new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) resolve(entry.startTime);
       }).observe({ type: 'paint', buffered: true });
-      setTimeout(() => resolve(find() ?? Number.NaN), 3000);
+      setTimeout(() => resolve(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN), 3000);
     });
     const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (r) => /\.m?js(\?|$)/.test(r.name) && r.responseEnd <= ready,
