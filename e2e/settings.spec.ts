@@ -177,3 +177,44 @@ test.describe('photo-edit defaults', () => {
     expect(await stored(page)).toBe('{"eraser_size":20.0,"is_black_white":false,"del_blue":false,"del_red":false,"prev_eraser":true}');
   });
 });
+
+test.describe('with the camera', () => {
+  test.use({ permissions: ['camera'] });
+
+  async function takePhoto(page: Page) {
+    await page.evaluate(() => {
+      const q = (window as unknown as { __quellory: { NavigatorUtils: { pushResult: (c: null, p: string, f: (r: unknown) => void) => Promise<void> } } }).__quellory;
+      void q.NavigatorUtils.pushResult(null, 'cameraModule', () => undefined);
+    });
+    await expect(page.getByTestId('camera-area')).toHaveAttribute('data-live', 'true', { timeout: 20_000 });
+    await page.getByTestId('shutter').click();
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-status', 'ready', { timeout: 20_000 });
+    await page.getByTestId('crop-confirm').click();
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-title="编辑"]')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 60_000 });
+  }
+
+  test('the photo defaults set here open the edit page in black-and-white with red removed; the photo fills the cache until cleared', async ({ page }) => {
+    await openSettings(page);
+    await shown(page, '设置').getByRole('button', { name: '习题图片编辑' }).click();
+    const defaults = shown(page, '习题图片编辑');
+    await defaults.getByTestId('switch-is_black_white').click();
+    await defaults.getByTestId('switch-del_red').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.question_image_edit_settings'))).toBe(
+      '{"is_black_white":true,"del_red":true}',
+    );
+
+    await takePhoto(page);
+    await expect(page.getByTestId('mode-黑白')).toHaveAttribute('data-active', 'true');
+    await expect(page.getByTestId('edit-red')).toHaveAttribute('data-state', 'red');
+
+    await page.goto('/setting');
+    await expect(shown(page, '设置')).toBeVisible();
+    const size = trailing(page, 'setting-cache');
+    await expect(size).toHaveText(/^\d+\.\d\d[BKM]$/);
+    expect(await size.textContent()).not.toBe('0.00B');
+    await row(page, 'setting-cache').click();
+    await expect(toast(page, '清除缓存成功')).toBeVisible();
+    await expect(size).toHaveText('0.00B');
+  });
+});

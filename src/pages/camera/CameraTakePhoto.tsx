@@ -9,7 +9,6 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { Application } from '../../router/application';
 import { useNavContext, type PageHandle } from '../../router/nav_context';
 import { Utils } from '../../utils';
-import { PlatformInfo } from '../../utils/platform';
 import { OrientationHelper } from '../../utils/orientation';
 import { imageCodec } from '../../utils/image_codec';
 import { CameraController, CameraException } from './camera_controller';
@@ -30,8 +29,8 @@ export const TakePhotoTexts = {
 const TORCH_ON = '#FFAB40';
 
 async function storeShot(bytes: Uint8Array): Promise<void> {
-  // The fixed temporary file of the shot; in a browser the picture stays in memory.
-  if (!PlatformInfo.isNative) return;
+  // The fixed temporary file of the shot, in the app's cache folder (IndexedDB in a browser);
+  // the pages go on from memory.
   try {
     await Utils.filePath('Pictures', 'photo.jpg', true);
     let bin = '';
