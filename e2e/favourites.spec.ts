@@ -59,6 +59,18 @@ test.describe('favourites', () => {
     expect(await beginsAsked(page, kid_id)).toEqual(['begin=8', 'begin=18']);
   });
 
+  test('taking out every row shown brings the favourites after them', async ({ page }) => {
+    const { uuids } = await openFavourites(page, { count: 12, favourites: 12 });
+    await expect(row(page, 0)).toBeVisible();
+    await topPage(page).getByTestId('delete-mode').click();
+    await page.getByText('全选', { exact: true }).click();
+    await page.getByRole('button', { name: '从收藏中批量移除(10)' }).click();
+    await expect(row(page, 0)).toHaveAttribute('data-uuid', uuids[10]!);
+    await expect(row(page, 1)).toHaveAttribute('data-uuid', uuids[11]!);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(topPage(page).getByText('收藏中没有任何数据哦')).toHaveCount(0);
+  });
+
   test('a removal the server fails keeps the rows, the choice and says so', async ({ page }) => {
     const { uuids } = await openFavourites(page);
     await topPage(page).getByTestId('delete-mode').click();

@@ -70,6 +70,7 @@ export function ItemPoolList() {
   const shown = useRef<Question[]>([]);
   const checkedRef = useRef<CheckedMap>(checked);
   const begin = useRef(0);
+  const ended = useRef(false);
   // Only the reply of the load started last may change the rows.
   const loadSeq = useRef(0);
   const loading = useRef(false);
@@ -134,6 +135,7 @@ export function ItemPoolList() {
       showRows(next);
       const paging = PoolPaging.afterPage(from, page.uuids.length, page.count);
       begin.current = paging.begin;
+      ended.current = paging.noMore;
       setNoMore(paging.noMore);
       if (!loadMore) endRefresh(true);
       setFetchStatus(FetchStatus.success);
@@ -183,6 +185,8 @@ export function ItemPoolList() {
         loading.current = false;
         showRows(kept);
         toList();
+        // With every row gone the footer goes too: the entries after them are read at once.
+        if (kept.length === 0 && !ended.current) void _loadList({ loadMore: true });
       }),
     );
   };
