@@ -24,11 +24,16 @@ const shown = (page: Page, title: string) => page.locator(`.ion-page:not(.ion-pa
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 
 async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450);
   await page.screenshot({ path: `/work/shots/account/${name}.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: `/work/shots/account/${name.replace(/-light$/, '')}-dark.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
 }
 
 /** Login page → "忘记密码？" → number → code: the reset page. */
-async function toResetPage(page: Page, urls: string[]) {
+async function toResetPage(page: Page, urls: string[], shots = false) {
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) urls.push(f.url());
   });
@@ -40,6 +45,7 @@ async function toResetPage(page: Page, urls: string[]) {
   await page.getByTestId('forgot-mobile').fill(DEMO.slice(0, 10));
   await expect(next).toBeDisabled();
   await page.getByTestId('forgot-mobile').fill(DEMO);
+  if (shots) await shot(page, 'forgot-light');
   await next.click();
   await expect(shown(page, '输入验证码')).toBeVisible();
   expect((await requestsTo(page, 'user/password/check_mobile', 'POST')).map((r) => r.body)).toEqual([{ mobile: DEMO }]);
@@ -51,7 +57,7 @@ test.describe('forgotten password', () => {
   test('number, code, new password twice: reset, a fresh login module, and the new password signs in', async ({ page }) => {
     const urls: string[] = [];
     await openLogin(page);
-    await toResetPage(page, urls);
+    await toResetPage(page, urls, true);
     await shot(page, 'reset-light');
     const confirm = page.getByRole('button', { name: '确定' });
     await page.getByTestId('reset-password').fill('abc123');

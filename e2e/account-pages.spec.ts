@@ -16,6 +16,10 @@ const toast = (page: Page, text: string) => page.getByRole('status').getByText(t
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(450);
   await page.screenshot({ path: `/work/shots/account/${name}.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: `/work/shots/account/${name.replace(/-light$/, '')}-dark.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
 }
 
 async function smsCode(page: Page, mobile: string): Promise<string> {
@@ -195,6 +199,7 @@ test.describe('user centre', () => {
     const field = page.getByTestId('nickname');
     await expect(field).toHaveValue('小雨妈妈');
     await expect(page.getByTestId('nickname-counter')).toHaveText('4/10');
+    await shot(page, 'nickname-light');
     await field.fill('   ');
     await page.getByRole('button', { name: '保存' }).click();
     await page.waitForTimeout(300);
