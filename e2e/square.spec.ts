@@ -406,3 +406,23 @@ test('a player closed before its video is ready builds nothing afterwards', asyn
   );
   expect(calls).toEqual([]);
 });
+
+test('the square pages in the dark theme', async ({ page }) => {
+  await resetStandIn(page);
+  const { uuid } = await videoExercise(page);
+  await signIn(page, { theme: 'Dark', squareSearchHistory: JSON.stringify(['分数', '应用题']) });
+  await openSquare(page);
+  await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await shot(page, 'feed-dark');
+  await squareTab(page).getByTestId('dropdown-title-0').click();
+  await expect(squareTab(page).getByTestId('dropdown-panel-0')).toBeVisible();
+  await shot(page, 'feed-grade-menu-dark');
+  await squareTab(page).getByTestId('dropdown-mask').click({ position: { x: 180, y: 420 } });
+  await squareTab(page).getByTestId('square-search-field').click();
+  await expect(topPage(page).getByTestId('history-chip')).toHaveCount(2);
+  await shot(page, 'search-history-dark');
+  await push(page, 'square/detail', { question_id: uuid });
+  await expect(topPage(page).getByTestId('comment-item').first()).toBeVisible();
+  await shot(page, 'detail-dark');
+});

@@ -1,0 +1,225 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, topPage } from './support';
+import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { busiestExercise, clearGrade, openSquare, push, squareTab, videoExercise } from './square_support';
+
+const NO_REPLY = '网络请求失败，请稍后重试';
+const REFUSED = '请求失败，请稍后重试';
+
+const errorView = (page: Page) => topPage(page).getByTestId('list-error');
+const feedError = (page: Page) => squareTab(page).getByTestId('list-error');
+const searchInput = (page: Page) => topPage(page).getByTestId('square-search-input');
+
+/** Keeps the exercise the detail rows open, found while the stand-in is healthy. */
+const exercise = { uuid: '', busy: '' };
+
+async function openDetail(page: Page, uuid: string) {
+  await page.goto('/');
+  await push(page, 'square/detail', { question_id: uuid });
+}
+
+const requests: FaultRequest[] = [
+  {
+    name: 'grade catalogue',
+    path: 'publisher/grade',
+    arrange: (page) => signIn(page),
+    trigger: openSquare,
+    outcomes: {
+      other: async (page) => {
+        await expect(feedError(page)).toBeVisible();
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(feedError(page)).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await feedError(page).click();
+      await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'feed page',
+    path: 'square/filter/*',
+    arrange: (page) => signIn(page),
+    trigger: openSquare,
+    outcomes: {
+      other: async (page) => {
+        await expect(feedError(page)).toBeVisible();
+        await expect(squareTab(page).getByText('没有搜索到任何习题')).toHaveCount(0);
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(feedError(page)).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await feedError(page).click();
+      await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'set grade',
+    path: 'kid/set_grade',
+    arrange: async (page) => {
+      await clearGrade(page);
+      await signIn(page);
+      await openSquare(page);
+      await squareTab(page).getByRole('button', { name: '四年级' }).click();
+    },
+    trigger: (page) => squareTab(page).getByRole('button', { name: '确定' }).click(),
+    outcomes: {
+      // the prompt stays with the chip chosen
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(squareTab(page).getByText('请补全小雨的年级信息')).toBeVisible();
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(squareTab(page).getByRole('button', { name: '四年级' })).toHaveAttribute('aria-pressed', 'true');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await squareTab(page).getByRole('button', { name: '确定' }).click();
+      await expect(squareTab(page).getByTestId('dropdown-title-0')).toHaveText('四年级');
+    },
+  },
+  {
+    name: 'search',
+    path: 'square/filter/*',
+    arrange: async (page) => {
+      await signIn(page);
+      await openSquare(page);
+      await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
+      await squareTab(page).getByTestId('square-search-field').click();
+      await searchInput(page).fill('计算');
+    },
+    trigger: (page) => searchInput(page).press('Enter'),
+    outcomes: {
+      // the keyword stays in the field
+      other: async (page) => {
+        await expect(errorView(page)).toBeVisible();
+        await expect(searchInput(page)).toHaveValue('计算');
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(errorView(page)).toBeVisible();
+        await expect(searchInput(page)).toHaveValue('计算');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await errorView(page).click();
+      await expect(topPage(page).getByTestId('square-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'exercise detail',
+    path: 'item/*',
+    arrange: async (page) => {
+      exercise.uuid = (await videoExercise(page)).uuid;
+      await signIn(page);
+    },
+    trigger: (page) => openDetail(page, exercise.uuid),
+    outcomes: {
+      other: async (page) => {
+        await expect(topPage(page)).toHaveAttribute('data-title', '习题详情');
+        await expect(errorView(page).first()).toBeVisible();
+        await expect(topPage(page).getByRole('button', { name: '转存习题' })).toHaveCount(0);
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(errorView(page).first()).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await errorView(page).first().click();
+      await expect(topPage(page).getByTestId('stem-card')).toBeVisible();
+      await expect(topPage(page).getByTestId('comment-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'comment page',
+    path: 'item/comment/*',
+    arrange: async (page) => {
+      exercise.uuid = (await videoExercise(page)).uuid;
+      await signIn(page);
+    },
+    trigger: (page) => openDetail(page, exercise.uuid),
+    outcomes: {
+      other: async (page) => {
+        await expect(topPage(page).getByTestId('stem-card')).toBeVisible();
+        await expect(errorView(page)).toBeVisible();
+        await expect(topPage(page).getByText('暂无评论~')).toHaveCount(0);
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(errorView(page)).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await errorView(page).click();
+      await expect(topPage(page).getByTestId('comment-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'reply page',
+    path: 'item//sub_comment/*',
+    arrange: async (page) => {
+      exercise.busy = await busiestExercise(page);
+      await signIn(page);
+      await openDetail(page, exercise.busy);
+      await expect(topPage(page).getByTestId('reply-toggle').first()).toBeVisible();
+    },
+    trigger: (page) => topPage(page).getByTestId('reply-toggle').first().click(),
+    outcomes: {
+      other: async (page) => {
+        await expect(topPage(page).getByTestId('reply-toggle').first()).toHaveText('加载失败，点击重试');
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(topPage(page).getByTestId('reply-toggle').first()).toHaveText('加载失败，点击重试');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await topPage(page).getByTestId('reply-toggle').first().click();
+      await expect(topPage(page).getByTestId('reply-toggle').first()).toHaveText('收起回复');
+    },
+  },
+  {
+    name: 'copy into a book',
+    path: 'item/copy',
+    arrange: async (page) => {
+      exercise.uuid = (await videoExercise(page)).uuid;
+      await signIn(page);
+      await openDetail(page, exercise.uuid);
+      await topPage(page).getByRole('button', { name: '转存习题' }).click();
+      await expect(page.getByTestId('book-sheet-row')).toHaveCount(3);
+    },
+    trigger: (page) => page.getByTestId('book-sheet-row').first().click(),
+    outcomes: {
+      // the sheet stays for another try
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(page.getByTestId('book-sheet')).toBeVisible();
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(page.getByTestId('book-sheet')).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByTestId('book-sheet-row').first().click();
+      await expect(page.getByText('保存成功')).toBeVisible();
+    },
+  },
+];
+
+for (const row of faultTable(requests)) test(row.title, ({ page }) => runFaultRow(page, row));
