@@ -16,7 +16,7 @@ import { PageAppBar } from '../../widgets/app_bar/PageAppBar';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../widgets/paper_name_dialog/PaperNameDialog';
 import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../widgets/refresh';
-import { QuestionItem } from '../question/list/QuestionItem';
+import { QuestionItem, checkColor } from '../question/list/QuestionItem';
 import { toggleCheckAll, toggleChecked, type CheckedMap } from '../question/filter/filter_params';
 import { createReview } from '../question/paper/create_review';
 import { SelectionBar } from '../review/SelectionBar';
@@ -298,6 +298,7 @@ export function ItemPoolList() {
           label={mode === ListMode.delete ? '从收藏中批量移除' : '已选题目'}
           onAct={mode === ListMode.delete ? _deleteQuestion : _createReview}
           danger={mode === ListMode.delete}
+          activeColor={checkColor(mode)}
         />
       )}
     </IonPage>

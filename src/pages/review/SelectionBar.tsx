@@ -10,6 +10,7 @@ export function SelectionBar({
   label,
   onAct,
   danger = false,
+  activeColor,
 }: {
   allChosen: boolean;
   onToggleAll: () => void;
@@ -19,6 +20,8 @@ export function SelectionBar({
   onAct: () => void;
   /** Red check box and button (deleting) instead of the primary colour. */
   danger?: boolean;
+  /** The check box's colour when it is not red. */
+  activeColor?: string;
 }) {
   return (
     <IonFooter className="q-review-bottom-bar">
@@ -27,7 +30,7 @@ export function SelectionBar({
           <CircularCheckBox
             value={allChosen}
             onChanged={() => onToggleAll()}
-            activeColor={danger ? '#F44336' : undefined}
+            activeColor={danger ? '#F44336' : activeColor}
             materialTapTargetSize="shrinkWrap"
             aria-label="全选"
           />

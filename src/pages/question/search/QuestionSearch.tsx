@@ -24,7 +24,7 @@ import { FILTER_KEYS, nextSort, sortIcon, toggleCheckAll, toggleChecked, type Ch
 import { useQuestionFilter } from '../filter/question_filter';
 import { loadTagFamilies } from '../filter/tag_families';
 import { SearchHub, SearchHubBinding, ToggleSearchResult } from '../hub/search';
-import { QuestionItem } from '../list/QuestionItem';
+import { QuestionItem, checkColor } from '../list/QuestionItem';
 import { createReview } from '../paper/create_review';
 import { SEARCH_HISTORY_KEY, rememberSearch } from './search_history';
 import { SearchSession } from './search_session';
@@ -491,6 +491,7 @@ function SearchPage({ bookId }: { bookId: string | null }) {
           count={checked.size}
           label="已选题目"
           onAct={_createReview}
+          activeColor={checkColor(ListMode.review)}
         />
       )}
       <FilterDrawer
