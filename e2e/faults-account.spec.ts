@@ -84,7 +84,91 @@ async function step2(page: Page) {
   await page.getByTestId('new-mobile').fill(NEW_MOBILE);
 }
 
+async function openLogin(page: Page, answers?: Record<string, unknown>) {
+  if (answers) await page.addInitScript((a) => localStorage.setItem('__quellory_answers', JSON.stringify(a)), answers);
+  await seedSettings(page, { user_agreement_privacy: 'true' });
+  await page.goto('/');
+  await expect(page.getByTestId('login-card')).toBeVisible();
+}
+
+async function smsCode(page: Page, mobile: string): Promise<string> {
+  const res = await page.request.get(`${API}/__test/sms?mobile=${mobile}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Login page → "忘记密码？" → number → code → the reset page with both passwords typed. */
+async function resetPage(page: Page) {
+  await openLogin(page);
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByRole('button', { name: '忘记密码？' }).click();
+  await page.getByTestId('forgot-mobile').fill(DEMO);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(shown(page, '输入验证码')).toBeVisible();
+  await page.getByLabel('验证码').pressSequentially(await smsCode(page, DEMO));
+  await expect(shown(page, '重置密码')).toBeVisible();
+  await page.getByTestId('reset-password').fill('abc123');
+  await page.getByTestId('reset-confirm').fill('abc123');
+}
+
+/** A WeChat user without an account on "绑定手机", a code for a new number typed. */
+async function bindPage(page: Page) {
+  await openLogin(page, { 'WeChat.isInstalled': true, 'WeChat.authResponse': { errCode: 0, code: 'fresh' } });
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(shown(page, '绑定手机')).toBeVisible();
+  await page.getByTestId('bind-mobile').fill(NEW_MOBILE);
+  await page.getByTestId('bind-countdown').click();
+  await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible();
+  await page.getByTestId('bind-code').fill(await smsCode(page, NEW_MOBILE));
+}
+
+// The login module's requests run without a session: a 401 there ends nothing, so it has no row.
 const requests: FaultRequest[] = [
+  {
+    name: 'password reset',
+    path: 'user/password/reset',
+    arrange: resetPage,
+    trigger: (page) => tap(page, '重置密码', '确定'),
+    outcomes: {
+      ...failedPost(async (page) => {
+        await expect(shown(page, '重置密码')).toBeVisible();
+      }),
+      // a refusal without the server's text
+      '400': async (page) => {
+        await expectToast(page, '重置密码失败');
+        await expect(shown(page, '重置密码')).toBeVisible();
+      },
+    },
+    typed: [(page) => [page.getByTestId('reset-password'), 'abc123'], (page) => [page.getByTestId('reset-confirm'), 'abc123']],
+    except: ['401'],
+    recover: async (page) => {
+      await pause(page);
+      await tap(page, '重置密码', '确定');
+      await expectToast(page, '重置密码成功');
+    },
+  },
+  {
+    name: 'binding by code',
+    path: 'user/code_login',
+    arrange: bindPage,
+    trigger: (page) => tap(page, '绑定手机', '确定'),
+    outcomes: {
+      ...failedPost(async (page) => {
+        await expect(shown(page, '绑定手机')).toBeVisible();
+      }),
+      // the login requests carry no error toast of the HTTP layer: the page's word for a refusal
+      '400': async (page) => {
+        await expectToast(page, '验证码不正确');
+        await expect(shown(page, '绑定手机')).toBeVisible();
+      },
+    },
+    typed: [(page) => [page.getByTestId('bind-mobile'), NEW_MOBILE]],
+    except: ['401'],
+    recover: async (page) => {
+      await pause(page);
+      await tap(page, '绑定手机', '确定');
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+    },
+  },
   ...withSessionRow({
     name: 'nickname',
     path: 'user/update_nickname',
