@@ -69,7 +69,7 @@ export function Setting() {
   };
 
   const _bindWechat = async () => {
-    const code = await Social.wechatAuthCode();
+    const code = await Social.wechatAuthCode().catch(() => null);
     if (!code) return;
     const reply = await UserApi.bindPlatform(code);
     if (reply === null) return void toastNoReply();
