@@ -84,13 +84,13 @@ test.describe('web page and script bridge', () => {
     await reload;
 
     await frame.locator('#open-books').click();
-    await expect(topPage(page)).toHaveAttribute('data-title', '错题本管理');
+    await expect(topPage(page)).toHaveAttribute('data-title', '小雨的学科');
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-title', '使用帮助');
 
     // An app link opens the route and leaves the frame on its page.
     await frame.locator('#app-link').click();
-    await expect(topPage(page)).toHaveAttribute('data-title', '错题本管理');
+    await expect(topPage(page)).toHaveAttribute('data-title', '小雨的学科');
     expect(frame.url()).toContain('/h5/#/help');
     await page.goBack();
 
