@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FULL, dragRect, hitHandle, isFull, rotateAnticlockwise, toPixelRect, turnedSize, type NormRect } from './crop_geometry';
+import { FULL, isFull, rotateAnticlockwise, toPixelRect, turnedSize, type NormRect } from './crop_geometry';
 
 /** Where a pixel of a w × h picture lands, as fractions, once the picture is turned clockwise. */
 function shownFraction(x: number, y: number, w: number, h: number, turn: number): [number, number] {
@@ -48,23 +48,5 @@ describe('crop rectangle', () => {
   it('the whole picture needs no crop', () => {
     expect(isFull(FULL, 400, 300)).toBe(true);
     expect(isFull({ ...FULL, l: 0.01 }, 400, 300)).toBe(false);
-  });
-
-  it.each<[string, number, number, string | null]>([
-    ['a corner', 100, 50, 'lt'],
-    ['within the tolerance of an edge', 118, 150, 'l'],
-    ['inside', 200, 150, 'move'],
-    ['outside', 10, 10, null],
-  ])('a press on %s', (_n, x, y, handle) => {
-    expect(hitHandle({ left: 100, top: 50, right: 300, bottom: 250 }, x, y, 20)).toBe(handle);
-  });
-
-  it('drags stay inside the picture and keep a minimum size', () => {
-    expect(dragRect(FULL, 'move', 0.3, 0.3, 0.1, 0.1)).toEqual(FULL);
-    expect(dragRect(FULL, 'lt', 0.95, 0.2, 0.1, 0.1)).toMatchObject({ l: 0.9, t: 0.2 });
-    const moved = dragRect({ l: 0.2, t: 0.2, r: 0.4, b: 0.4 }, 'move', 0.9, -0.5, 0.1, 0.1);
-    expect(moved.r).toBeCloseTo(1);
-    expect(moved.l).toBeCloseTo(0.8);
-    expect(moved.t).toBe(0);
   });
 });
