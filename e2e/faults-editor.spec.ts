@@ -74,6 +74,42 @@ async function addPageWithTagDialog(page: Page) {
   await page.getByTestId('tag-name-field').fill('新标签');
 }
 
+/** The newest exercise of the demo child's 数学 book. */
+async function storedExercise(page: Page): Promise<{ uuid: string; proficiency: number }> {
+  const headers = { authorization: `Bearer ${await mintToken(page)}` };
+  const books = ((await (await page.request.get(`${API}/api/v1/kid/booksAll/1`, { headers })).json()) as { books: Array<{ id: number; name: string }> }).books;
+  const math = books.find((b) => b.name === '数学')!;
+  const items = ((await (await page.request.get(`${API}/api/v1/book/items/${math.id}?next_id=0`, { headers })).json()) as { items: Array<{ uuid: string; proficiency: number }> }).items;
+  return items[0]!;
+}
+
+let stored: { uuid: string; proficiency: number } = { uuid: '', proficiency: 0 };
+
+async function openEdit(page: Page) {
+  await openShell(page);
+  stored = await storedExercise(page);
+  await push(page, 'question/edit', { question_id: stored.uuid, from: 'list' });
+  await expect(page.getByTestId('editor-step')).toHaveText('下一步');
+}
+
+const otherMastery = () => (stored.proficiency === 4 ? '不懂' : '完全懂');
+const masteryChip = (page: Page) => page.getByTestId('radio-proficiency').getByTestId('option').filter({ hasText: new RegExp(`^${otherMastery()}$`) });
+
+async function editChanged(page: Page) {
+  await openEdit(page);
+  await page.getByTestId('editor-step').click();
+  await expect(page.getByTestId('editor-step')).toHaveText('保存');
+  await masteryChip(page).click();
+}
+
+async function editKept(page: Page, text: string) {
+  await expectToast(page, text);
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await expect(masteryChip(page)).toHaveAttribute('aria-pressed', 'true');
+}
+
+const deleteDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '相关试卷中的习题也将被删除，确认删除么？' });
+
 const requests: FaultRequest[] = [
   {
     name: 'exercise save',
@@ -238,6 +274,66 @@ const requests: FaultRequest[] = [
       await page.waitForTimeout(250);
       await page.getByTestId('book-save').click();
       await expect(topPage(page)).not.toHaveAttribute('data-title', '添加学科');
+    },
+  },
+  {
+    name: 'exercise of the edit page',
+    path: 'item/*',
+    arrange: async (page) => {
+      await openShell(page);
+      stored = await storedExercise(page);
+    },
+    trigger: (page) => push(page, 'question/edit', { question_id: stored.uuid, from: 'list' }),
+    outcomes: {
+      other: async (page) => {
+        await expect(page.getByText('加载失败，点击页面重试')).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByTestId('editor-step')).toHaveCount(0);
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByTestId('list-error').click();
+      await expect(page.getByTestId('editor-step')).toHaveText('下一步');
+    },
+  },
+  {
+    name: 'edit save',
+    path: 'book/update_full',
+    arrange: editChanged,
+    trigger: (page) => page.getByTestId('editor-step').click(),
+    outcomes: {
+      other: (page) => editKept(page, '保存失败，请重试'),
+      '400': (page) => editKept(page, '请求失败，请稍后重试'),
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.waitForTimeout(250);
+      await page.getByTestId('editor-step').click();
+      await expect(page.locator('.q-editor')).toHaveCount(0, { timeout: 15_000 });
+    },
+  },
+  {
+    name: 'exercise delete',
+    path: 'book/del_item/*',
+    arrange: openEdit,
+    trigger: async (page) => {
+      await page.getByTestId('editor-delete').click();
+      await deleteDialog(page).getByRole('button', { name: '确定' }).click();
+    },
+    outcomes: {
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(deleteDialog(page)).toBeVisible();
+      },
+      '400': async (page) => {
+        await expectToast(page, '请求失败，请稍后重试');
+        await expect(deleteDialog(page)).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await deleteDialog(page).getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('.q-editor')).toHaveCount(0);
     },
   },
 ];

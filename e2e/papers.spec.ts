@@ -460,10 +460,20 @@ test.describe('paper detail and marking', () => {
   });
 
   test('an exercise opened from the detail page and saved shows its change on return', async ({ page }) => {
-    test.fixme(true, 'the exercise editor "question/edit" is still a placeholder page');
     await signIn(page);
     await openDetail(page, '语文基础回顾');
-    await (await detailCard(page, 0)).click();
+    const card = await detailCard(page, 0);
+    const caption = (await card.textContent()) ?? '';
+    const before = ['不懂', '略懂', '基本懂', '完全懂'].find((n) => caption.includes(`${n}\u3000错(`))!;
+    const after = before === '完全懂' ? '不懂' : '完全懂';
+    await card.click();
     await expect(page).toHaveURL(/question\/edit\?question_id=/);
+    await expect(page.getByTestId('editor-step')).toHaveText('下一步');
+    await page.getByTestId('editor-step').click();
+    await page.getByTestId('radio-proficiency').getByTestId('option').filter({ hasText: new RegExp(`^${after}$`) }).click();
+    await page.getByTestId('editor-step').click();
+    await expect(topPaperPage(page)).toHaveAttribute('data-title', '语文基础回顾', { timeout: 20_000 });
+    await expect(await detailCard(page, 0)).toContainText(`${after}\u3000错(`);
+    expect(await requestsTo(page, 'book/update_full', 'POST')).toHaveLength(1);
   });
 });

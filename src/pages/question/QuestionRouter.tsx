@@ -3,9 +3,9 @@ import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { lazyPage } from '../../router/lazy_page';
 import { idParam } from '../../router/route_params';
-import { definePlaceholders } from '../common/placeholders';
 
 const QuestionAdd = lazyPage(() => import('./add/QuestionAdd'), 'QuestionAdd');
+const QuestionEdit = lazyPage(() => import('./edit/QuestionEdit'), 'QuestionEdit');
 const QuestionEditTxt = lazyPage(() => import('./editTxt/QuestionEditTxt'), 'QuestionEditTxt');
 const QuestionList = lazyPage(() => import('./list/QuestionList'), 'QuestionList');
 const QuestionSearch = lazyPage(() => import('./search/QuestionSearch'), 'QuestionSearch');
@@ -15,6 +15,7 @@ const QuestionTags = lazyPage(() => import('./tags/QuestionTags'), 'QuestionTags
 export class QuestionRouter implements IRouterProvider {
   static readonly search = 'question/search';
   static readonly add = 'question/add';
+  static readonly edit = 'question/edit';
   static readonly editTxt = 'question/editTxt';
   static readonly list = 'question/list';
   static readonly bookKnowledgeList = 'question/bookKnowledgeList';
@@ -38,7 +39,10 @@ export class QuestionRouter implements IRouterProvider {
       handler: (p) => <QuestionAdd bookId={param(p, 'book_id')} bookName={param(p, 'book_name')} />,
       transitionType: defTransitionType,
     });
-    definePlaceholders(router, [['question/edit', '编辑错题']]);
+    router.define(QuestionRouter.edit, {
+      handler: (p) => <QuestionEdit id={param(p, 'question_id')} from={param(p, 'from')} />,
+      transitionType: defTransitionType,
+    });
     router.define(QuestionRouter.bookKnowledgeList, { handler: () => <BookKnowledgeList />, transitionType: defTransitionType });
     router.define(QuestionRouter.knowledge, {
       handler: (p) => {

@@ -52,7 +52,7 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
 
   // The chosen book's record, once the list holds it or the user picks one.
   const bookRecord = useRef<Book | null>(null);
-  const bookList = useBookList(kidId, (books) => {
+  const bookList = useBookList(() => kidId, (books) => {
     const id = valuesRef.current.book?.id;
     const found = id === undefined ? undefined : books.find((b) => b.id === id);
     if (!found) return;
@@ -61,7 +61,7 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
     if (valuesRef.current.book?.name === '') update((v) => (v.book ? { ...v, book: { ...v.book, name: found.name ?? '' } } : v));
   });
 
-  const families = useTagFamilies({ variant: 'add', kidId, bookId: () => valuesRef.current.book?.id ?? null, update });
+  const families = useTagFamilies({ variant: 'add', kidId: () => kidId, bookId: () => valuesRef.current.book?.id ?? null, update });
   const catalogue = usePublisherCatalogue();
   const completion = usePublisherCompletion(catalogue, () => auth.state.userinfo?.defaultKid?.grade ?? null);
 

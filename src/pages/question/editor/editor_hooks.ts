@@ -22,8 +22,12 @@ export interface BookList {
   prepend(book: Book): void;
 }
 
-/** The books of a child for the book sheet; `onLoaded` hears every list that arrives. */
-export function useBookList(kidId: number | null, onLoaded: (books: readonly Book[]) => void): BookList {
+/** The books of a child (`kidId` reads it now) for the book sheet; `onLoaded` hears every list that arrives. */
+export function useBookList(kidId: () => number | null, onLoaded: (books: readonly Book[]) => void): BookList {
+  const kidOf = useRef(kidId);
+  useEffect(() => {
+    kidOf.current = kidId;
+  });
   const state = useRef<{ books: readonly Book[]; failed: boolean }>({ books: [], failed: false });
   const inflight = useRef<Promise<readonly Book[] | null> | null>(null);
   const listener = useRef(onLoaded);
@@ -36,10 +40,11 @@ export function useBookList(kidId: number | null, onLoaded: (books: readonly Boo
       failed: () => state.current.failed,
       pending: () => inflight.current,
       load() {
-        if (kidId === null) return Promise.resolve(null);
+        const kid = kidOf.current();
+        if (kid === null) return Promise.resolve(null);
         inflight.current ??= (async () => {
           try {
-            const books = booksOf(await KidApi.booksAll(kidId));
+            const books = booksOf(await KidApi.booksAll(kid));
             if (!books) {
               state.current = { ...state.current, failed: true };
               return null;
@@ -57,7 +62,7 @@ export function useBookList(kidId: number | null, onLoaded: (books: readonly Boo
         state.current = { ...state.current, books: [book, ...state.current.books] };
       },
     }),
-    [kidId],
+    [],
   );
 }
 

@@ -38,7 +38,7 @@ export interface TagFamilies {
 
 /**
  * The tag families of one exercise's child and book: their entry lists, loads, adds and renames.
- * `kidId` owns the sources, error causes and custom tags; `bookId` reads the chosen book now.
+ * `kidId` reads the child that owns the sources, error causes and custom tags; `bookId` the chosen book.
  */
 export function useTagFamilies({
   variant,
@@ -47,7 +47,7 @@ export function useTagFamilies({
   update,
 }: {
   variant: EditorVariant;
-  kidId: number | null;
+  kidId: () => number | null;
   bookId: () => number | null;
   update: (change: (v: EditorValues) => EditorValues) => void;
 }): TagFamilies {
@@ -82,7 +82,8 @@ export function useTagFamilies({
     };
 
     const request = (type: FamilyType): Promise<Reply | null> | null => {
-      const { kidId: kid, bookId: book } = deps.current;
+      const { bookId: book } = deps.current;
+      const kid = deps.current.kidId();
       if (type === 'book_knowledge') {
         const id = book();
         return id === null ? null : BookApi.knowledgeList(id);
@@ -108,7 +109,7 @@ export function useTagFamilies({
     };
 
     const loadAll = async (): Promise<boolean> => {
-      const kid = deps.current.kidId;
+      const kid = deps.current.kidId();
       if (kid === null) return false;
       const reply = await KidApi.allTagList(kid);
       const reasons = tagsOf(reply, 'reasons');
@@ -123,7 +124,8 @@ export function useTagFamilies({
     };
 
     const sendRequest = (type: FamilyType, text: string, tag: Tag | null): Promise<Reply | null> | null => {
-      const { kidId: kid, bookId: book } = deps.current;
+      const { bookId: book } = deps.current;
+      const kid = deps.current.kidId();
       if (tag) {
         const id = tag.id ?? 0;
         if (type === 'reason') return KidApi.reasonUpdate(id, text);
