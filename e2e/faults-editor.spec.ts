@@ -63,6 +63,8 @@ async function openEditionSheetAndConfirm(page: Page) {
   await page.getByTestId('editor-step').click();
   await expect(page.getByTestId('publisher-sheet')).toBeVisible();
   await page.getByTestId('pick-confirm').click();
+  // "确认" closes the sheet whatever the write brings.
+  await expect(page.getByTestId('publisher-sheet')).toHaveCount(0);
 }
 
 async function addPageWithTagDialog(page: Page) {
