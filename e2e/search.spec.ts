@@ -102,6 +102,20 @@ test.describe('search', () => {
     await expect.poll(() => stored(page)).toBeNull();
   });
 
+  test('deleting the last chip leaves edit mode on for the next text searched', async ({ page }) => {
+    await openSearch(page, { searchHistory: JSON.stringify(['一']) });
+    await topPage(page).getByTestId('history-edit').click();
+    await chips(page).first().click();
+    await expect(topPage(page).getByText('搜索历史')).toHaveCount(0);
+    await searchFor(page, '二');
+    await field(page).fill('');
+    await expect(chips(page)).toHaveText(['二']);
+    await expect(topPage(page).getByText('全部删除')).toBeVisible();
+    await chips(page).first().click();
+    await expect(chips(page)).toHaveCount(0);
+    expect(JSON.parse((await stored(page))!)).toEqual([]);
+  });
+
   test('from a book it searches that book and offers its knowledge points; without one neither', async ({ page }) => {
     const book = await seedBook(page, { count: 3, bookName: '加法练习' });
     const { book_id } = book;
