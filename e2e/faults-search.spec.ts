@@ -10,7 +10,7 @@ const field = (page: Page) => topPage(page).getByTestId('search-input');
 const errorView = (page: Page) => topPage(page).getByTestId('list-error');
 
 async function dashboard(page: Page, seed: Record<string, unknown>) {
-  await seedLibrary(page, seed);
+  bookId = (await seedLibrary(page, seed)).book_id;
   await signIn(page);
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -60,7 +60,59 @@ async function paperDialog(page: Page) {
   await nameInput(page).fill('口算复习');
 }
 
+let bookId = 0;
+
+/** The search page of a book, opened on a healthy stand-in up to the tag requests. */
+async function bookShell(page: Page) {
+  await dashboard(page, { count: 12, bookName: '口算加法' });
+}
+
+const openBookSearch = (page: Page) => push(page, 'question/search', { book_id: bookId });
+
+/** The drawer is reached through the results' filter bar. */
+async function drawerOfResults(page: Page) {
+  await field(page).fill('口算');
+  await submit(page);
+  await expect(row(page, 0)).toBeVisible();
+  await topPage(page).getByTestId('open-filter').click();
+}
+
+const familiesOutcomes = {
+  other: async (page: Page) => {
+    await drawerOfResults(page);
+    await expect(topPage(page).getByTestId('filter-families-retry')).toBeVisible();
+  },
+  '400': async (page: Page) => {
+    await expectToast(page, REFUSED);
+    await drawerOfResults(page);
+    await expect(topPage(page).getByTestId('filter-families-retry')).toBeVisible();
+  },
+  '401': expectSignedOut,
+};
+
+const retryFamilies = async (page: Page) => {
+  await topPage(page).getByTestId('filter-families-retry').click();
+  await expect(topPage(page).getByTestId('filter-knowledge')).toContainText('概念');
+  await expect(topPage(page).getByTestId('filter-families-retry')).toHaveCount(0);
+};
+
 const requests: FaultRequest[] = [
+  {
+    name: 'tag families of the child',
+    path: 'kid/all_tag_list/*',
+    arrange: bookShell,
+    trigger: openBookSearch,
+    outcomes: familiesOutcomes,
+    recover: retryFamilies,
+  },
+  {
+    name: 'knowledge points of the book',
+    path: 'book/knowledge/*',
+    arrange: bookShell,
+    trigger: openBookSearch,
+    outcomes: familiesOutcomes,
+    recover: retryFamilies,
+  },
   {
     name: 'search',
     path: 'item/search',

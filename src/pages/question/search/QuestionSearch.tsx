@@ -95,6 +95,7 @@ function SearchPage({ bookId }: { bookId: string | null }) {
   const [noMore, setNoMore] = useState(false);
   const [loads, setLoads] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [familiesFailed, setFamiliesFailed] = useState(false);
 
   const session = useRef(new SearchSession());
   const input = useRef<HTMLInputElement>(null);
@@ -124,11 +125,18 @@ function SearchPage({ bookId }: { bookId: string | null }) {
     finishRefresh(refresher.current, success);
   };
 
-  useEffect(() => {
-    mounted.current = true;
+  const _getTagsList = () => {
+    setFamiliesFailed(false);
     const kidId = auth.state.userinfo?.defaultKid?.id ?? null;
     const book = bookId === null ? null : Number.parseInt(bookId, 10);
-    void loadTagFamilies(questionHub, { kidId, bookId: book !== null && Number.isFinite(book) ? book : null, together: true });
+    void loadTagFamilies(questionHub, { kidId, bookId: book !== null && Number.isFinite(book) ? book : null, together: true }).then((ok) => {
+      if (mounted.current) setFamiliesFailed(!ok);
+    });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    _getTagsList();
     const t = setTimeout(() => input.current?.focus(), 300);
     return () => {
       mounted.current = false;
@@ -317,7 +325,12 @@ function SearchPage({ bookId }: { bookId: string | null }) {
         <span>组卷</span>
         <IconGlyph code={Iconfont.review} size={13} />
       </button>
-      <button type="button" className={isDefaultFilter ? 'q-search-filter-entry' : 'q-search-filter-entry q-search-filter-on'} onClick={openDrawer}>
+      <button
+        type="button"
+        className={isDefaultFilter ? 'q-search-filter-entry' : 'q-search-filter-entry q-search-filter-on'}
+        data-testid="open-filter"
+        onClick={openDrawer}
+      >
         <span>筛选</span>
         <IconGlyph code={Iconfont.filter} size={13} />
       </button>
@@ -503,6 +516,8 @@ function SearchPage({ bookId }: { bookId: string | null }) {
           _refreshList();
         }}
         showKnowledge={bookId !== null && knowledges.length > 0}
+        familiesFailed={familiesFailed}
+        onRetryFamilies={_getTagsList}
       />
     </IonPage>
   );
