@@ -15,10 +15,13 @@ import { NetworkImage } from '../../../utils/toolbox/image';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { KeyboardInput, type KeyboardInputState } from '../../../widgets/keyboardInput/KeyboardInput';
+import type { MediaEntry } from '../../../widgets/asset_picker/media_entry';
 import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../../widgets/refresh';
 import { useScrollElement } from '../../review/use_scroll_element';
 import { SquarePaths } from '../paths';
 import { openBookListModal } from './BookListSheet';
+import { submitComment } from './post_comment';
+import { createOssClient } from '../../../oss';
 import { CommentItem } from './CommentItem';
 import { replyOffset, replyTap } from './replies';
 import './detail.css';
@@ -75,6 +78,8 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
   const [noMore, setNoMore] = useState(false);
   const [resetKey, setResetKey] = useState(0);
   const [replyTarget, setReplyTarget] = useState<Comment | null>(null);
+  const replyTargetRef = useRef<Comment | null>(null);
+  const [oss] = useState(() => createOssClient());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const books = useRef<Book[]>([]);
   const offset = useRef(0);
@@ -204,6 +209,7 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
   };
 
   const onReply = (c: Comment | null) => {
+    replyTargetRef.current = c;
     setReplyTarget(c);
     composer.current?.popKeyboard();
   };
@@ -268,7 +274,7 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
     );
   };
 
-  const page = () => (
+  const page = (layer: ReactNode) => (
     <IonPage data-testid="page" data-title="习题详情" className="q-square-detail">
       <PageAppBar
         title="习题详情"
@@ -296,8 +302,24 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
           <div style={{ height: 50 }} />
         )}
       </IonFooter>
+      {layer}
     </IonPage>
   );
 
-  return <KeyboardInput ref={composer} bodyBuilder={page} referName={replyTarget?.user?.nickname ?? null} />;
+  const onDone = (_rules: unknown[], text: string, media: MediaEntry[]) =>
+    questionId
+      ? submitComment(
+          {
+            itemId: questionId,
+            oss,
+            referId: () => replyTargetRef.current?.id ?? 0,
+            composer: () => composer.current,
+            mounted: () => mounted.current,
+          },
+          text,
+          media,
+        )
+      : Promise.resolve(false);
+
+  return <KeyboardInput ref={composer} bodyBuilder={page} referName={replyTarget?.user?.nickname ?? null} onDone={onDone} />;
 }

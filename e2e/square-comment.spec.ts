@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { API, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
+import { push, videoExercise } from './square_support';
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `/work/shots/square/${name}.png`, animations: 'disabled' });
+}
+
+const composer = (page: Page) => page.getByTestId('composer');
+const field = (page: Page) => page.getByTestId('composer-field');
+
+async function openComposer(page: Page): Promise<string> {
+  const { uuid } = await videoExercise(page);
+  await signIn(page);
+  await page.goto('/');
+  await push(page, 'square/detail', { question_id: uuid });
+  await topPage(page).getByTestId('comment-pill').click();
+  await expect(composer(page)).toHaveAttribute('data-shown', 'true');
+  await expect(field(page)).toBeFocused();
+  return uuid;
+}
+
+/** Pictures drawn on a canvas, added to the browser's stand-in media library. */
+async function seedPictures(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const files: { file: File; name: string; createDate: number }[] = [];
+    for (const [i, name] of list.entries()) {
+      const c = document.createElement('canvas');
+      c.width = 320;
+      c.height = 240;
+      const g = c.getContext('2d')!;
+      g.fillStyle = ['#c33', '#36c', '#3a3'][i % 3]!;
+      g.fillRect(0, 0, 320, 240);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+      files.push({ file: new File([blob], name, { type: 'image/png' }), name, createDate: 1000 * (i + 1) });
+    }
+    const q = (window as unknown as { __quellory: { mediaLibrary: { seed: (f: unknown[]) => Promise<string[]> } } }).__quellory;
+    await q.mediaLibrary.seed(files);
+  }, names);
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test.describe('posting a comment', () => {
+  test('a text under five characters is refused and kept; five characters post one comment', async ({ page }) => {
+    const uuid = await openComposer(page);
+    await expect(page.getByTestId('composer-reply')).toHaveText('发布新评论');
+    await expect(page.getByTestId('composer-send')).toBeDisabled();
+    await shot(page, 'composer');
+    for (const text of ['abcd', '  abcd  ']) {
+      await field(page).fill(text);
+      await page.getByTestId('composer-send').click();
+      await expect(page.getByRole('status').filter({ hasText: '评论不能少于5个字哦~' })).toBeVisible();
+      await expect(field(page)).toHaveValue(text);
+    }
+    expect(await requestsTo(page, 'item/comment', 'POST')).toEqual([]);
+    await field(page).fill('12345');
+    await page.getByTestId('composer-send').click();
+    await expect(page.getByText('提交成功，审核通过后即会显示哦~')).toBeVisible();
+    await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+    await expect(field(page)).toHaveValue('');
+    const posts = await requestsTo(page, 'item/comment', 'POST');
+    expect(posts.map((r) => r.body)).toEqual([{ item_id: uuid, content: '12345', refer_id: 0, images: '', video: '' }]);
+  });
+
+  test('a reply carries the comment id; a refused post keeps the text', async ({ page }) => {
+    await openComposer(page);
+    await page.getByTestId('composer-backdrop').click({ position: { x: 20, y: 100 } });
+    const item = topPage(page).getByTestId('comment-item').first();
+    const nick = (await item.locator('.q-comment-nick').textContent()) ?? '';
+    await item.locator('.q-comment-date-row').first().getByText('回复').click();
+    await expect(page.getByTestId('composer-reply')).toHaveText(`回复 ${nick}`);
+    await field(page).fill('这道题我来回答一下');
+    await page.getByTestId('composer-send').click();
+    await expect(page.getByText('提交成功，审核通过后即会显示哦~')).toBeVisible();
+    const [post] = await requestsTo(page, 'item/comment', 'POST');
+    expect(post!.body.refer_id).toEqual(expect.any(Number));
+    expect(post!.body.refer_id).not.toBe(0);
+
+    await topPage(page).getByTestId('comment-pill').click();
+    await field(page).fill('x'.repeat(501));
+    await page.getByTestId('composer-send').click();
+    await expect(page.getByRole('status').filter({ hasText: '评论不能超过500字' })).toBeVisible();
+    await expect(field(page)).toHaveValue('x'.repeat(501));
+    await expect(page.getByText('上传中，请勿关闭页面')).toHaveCount(0);
+  });
+
+  test('two pictures upload to the bucket as JPEG, then the post carries both keys', async ({ page }) => {
+    await openComposer(page);
+    await seedPictures(page, ['IMG_A.png', 'IMG_B.png']);
+    await page.getByTestId('composer-pictures').click();
+    await expect(page.getByTestId('asset-picker')).toBeVisible();
+    const cells = page.getByTestId('asset-cell');
+    await cells.nth(0).getByTestId('select-badge').click();
+    await cells.nth(1).getByTestId('select-badge').click();
+    await page.getByTestId('picker-confirm').click();
+    await expect(page.getByTestId('composer-thumb')).toHaveCount(2);
+    // picking alone does not enable the send; the next text change does
+    await expect(page.getByTestId('composer-send')).toBeDisabled();
+    await field(page).fill('两张图片的解答');
+    await expect(page.getByTestId('composer-send')).toBeEnabled();
+    await shot(page, 'composer-pictures');
+    await page.getByTestId('composer-send').click();
+    await expect(page.getByText('提交成功，审核通过后即会显示哦~')).toBeVisible();
+    const [post] = await requestsTo(page, 'item/comment', 'POST');
+    const keys = String(post!.body.images).split(',');
+    expect(keys).toHaveLength(2);
+    for (const key of keys) {
+      expect(key).toMatch(/\/[0-9a-f-]{36}\.jpg$/);
+      const res = await page.request.get(`${API}/${key}`);
+      expect(res.headers()['content-type']).toBe('image/jpeg');
+    }
+  });
+
+  test('a bucket fault stops the submission and keeps text and pictures', async ({ page }) => {
+    await openComposer(page);
+    await seedPictures(page, ['IMG_A.png']);
+    await page.getByTestId('composer-pictures').click();
+    await page.getByTestId('asset-cell').nth(0).getByTestId('select-badge').click();
+    await page.getByTestId('picker-confirm').click();
+    await field(page).fill('图片上传会失败');
+    await fault(page, { path: 'oss', scope: 'media', status: 500 });
+    await page.getByTestId('composer-send').click();
+    await expect(page.getByText('图片上传失败，请重试')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(field(page)).toHaveValue('图片上传会失败');
+    await expect(page.getByTestId('composer-thumb')).toHaveCount(1);
+    expect(await requestsTo(page, 'item/comment', 'POST')).toEqual([]);
+  });
+});
