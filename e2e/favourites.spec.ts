@@ -132,4 +132,19 @@ test.describe('favourites', () => {
     await row(page, 1).click();
     await expect(page).toHaveURL(new RegExp(`question/edit\\?question_id=${uuids[1]}&index=1&from=itemPool`));
   });
+
+  test('an exercise saved in the editor replaces its row', async ({ page }) => {
+    const { uuids } = await openFavourites(page, { count: 3, favourites: 3 });
+    await expect(row(page, 0).getByTestId('top-tags')).toContainText('不懂');
+    await row(page, 0).click();
+    const step = page.getByTestId('editor-step');
+    await expect(step).toHaveText('下一步');
+    await step.click();
+    await expect(step).toHaveText('保存');
+    await page.getByTestId('radio-proficiency').getByTestId('option').filter({ hasText: /^完全懂$/ }).click();
+    await step.click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '收藏', { timeout: 20_000 });
+    await expect(row(page, 0)).toHaveAttribute('data-uuid', uuids[0]!);
+    await expect(row(page, 0).getByTestId('top-tags')).toContainText('完全懂');
+  });
 });
