@@ -92,6 +92,7 @@ test.describe('classifying an exercise', () => {
     await expect(page.locator('.q-tag-dialog-book')).toHaveText('所属学科：错题练习');
     await expect(dialogField(page)).toBeFocused();
     await dialogField(page).fill('周长');
+    await shot(page, 'tag-dialog-light');
     await dialogButton(page, '确定').click();
     await expect(dialogField(page)).toHaveCount(0);
     await expect(chip(page, 'book_knowledge', '周长')).toHaveAttribute('aria-pressed', 'true');
