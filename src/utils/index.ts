@@ -1,9 +1,11 @@
 import * as startup from './toolbox/startup';
 import * as feedback from './toolbox/feedback';
-import * as permissions from './toolbox/permissions';
 import * as update from './toolbox/update';
 import * as image from './toolbox/image';
 import type { SettingsStore } from './preferences';
+import type { NavContext } from '../router/nav_context';
+
+const permissions = () => import('./toolbox/permissions');
 
 /** The app's static toolbox. */
 export class Utils {
@@ -46,10 +48,10 @@ export class Utils {
   static throttle = feedback.throttle;
   static unfocus = feedback.unfocus;
 
-  // Runtime permissions.
-  static cameraPermission = permissions.cameraPermission;
-  static galleryPermission = permissions.galleryPermission;
-  static videoPermission = permissions.videoPermission;
+  // Runtime permissions: their code loads with the first page that asks.
+  static cameraPermission = async (context: NavContext | null): Promise<boolean> => (await permissions()).cameraPermission(context);
+  static galleryPermission = async (context: NavContext | null): Promise<boolean> => (await permissions()).galleryPermission(context);
+  static videoPermission = async (context: NavContext | null): Promise<boolean> => (await permissions()).videoPermission(context);
 
   // Update check.
   static checkVersionCode = update.checkVersionCode;
