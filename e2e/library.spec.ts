@@ -376,3 +376,69 @@ test.describe('children', () => {
     await topPage(page).getByTestId('kid-save').count().then((n) => expect(n).toBe(0));
   });
 });
+
+test.describe('routes of the exercise, book, child and favourites pages', () => {
+  test('each route, pushed with its parameters, opens its page', async ({ page }) => {
+    await openApp(page);
+    const uuid = (await apiGet<{ items: Array<{ uuid: string }> }>(page, 'book/items/2?next_id=0')).items[0].uuid;
+    const table: Array<[string, Record<string, unknown> | undefined, string | RegExp]> = [
+      ['question/search', { book_id: 2 }, '搜索'],
+      ['question/list', { book_id: 2, book_name: '数学' }, /数学/],
+      ['question/add', { book_id: 2, book_name: '数学' }, '添加错题'],
+      ['question/edit', { question_id: uuid, from: 'list', index: 0 }, '编辑错题'],
+      ['question/bookKnowledgeList', undefined, '学科知识点'],
+      ['question/knowledge', { book_id: 2, book_name: '数学' }, '数学 - 知识点'],
+      ['question/source', undefined, '习题来源'],
+      ['question/reason', undefined, '做错原因'],
+      ['question/tags', undefined, '自定义标签'],
+      ['question/editTxt', { txt: '第一行\n第二行 & =', type: 'question' }, '输入文字'],
+      ['book/list', undefined, '小雨的学科'],
+      ['book/edit', undefined, '添加学科'],
+      ['book/edit', { id: 2, name: '数学', logo: '2', publisher_id: null, publisher_name: null }, '编辑学科'],
+      ['kid/list', undefined, '孩子管理'],
+      ['kid/edit', undefined, '添加孩子信息'],
+      ['kid/edit', { kid_id: 2, nickname: '小辰', avatar: null, is_default: false, grade_id: 8, grade_name: '初二' }, '编辑孩子信息'],
+      ['itemPool/list', undefined, '收藏'],
+    ];
+    for (const [route, params, title] of table) {
+      await push(page, route, params);
+      await expect(topPage(page), route).toHaveAttribute('data-title', title);
+      await page.evaluate(() => (window as unknown as { __quellory: { NavigatorUtils: { goBack: (c: null) => void } } }).__quellory.NavigatorUtils.goBack(null));
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+    }
+  });
+
+  test('kid/edit reads its values decoded, "null" as absent', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'kid/edit', { kid_id: 2, nickname: 'null', avatar: 'null', is_default: 'true', grade_id: 8, grade_name: '初二', extra: 'x' });
+    await expect(topPage(page).getByTestId('kid-nickname')).toHaveValue('');
+    await expect(topPage(page).getByTestId('kid-grade')).toHaveText('初二');
+    await expect(topPage(page).getByTestId('kid-default')).toHaveJSProperty('checked', true);
+    await push(page, 'kid/edit', { kid_id: 2, nickname: '小辰 & 朋友=好', grade_id: 'null', grade_name: 'null' });
+    await expect(topPage(page).getByTestId('kid-nickname')).toHaveValue('小辰 & 朋友=好');
+    await expect(topPage(page).getByTestId('kid-grade')).toHaveText('未选择');
+  });
+});
+
+test.describe('subject book edits', () => {
+  test('a book added through the add button comes first; an edited one replaces its row', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'book/list');
+    const rows = topPage(page).getByTestId('book-row');
+    await expect(rows).toHaveCount(3);
+    await topPage(page).getByTestId('book-add').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '添加学科');
+    await topPage(page).getByTestId('book-name').fill('新学科');
+    await topPage(page).getByTestId('book-save').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '小雨的学科');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first()).toContainText('新学科');
+    await rows.nth(2).click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '编辑学科');
+    await topPage(page).getByTestId('book-name').fill('数学二');
+    await topPage(page).getByTestId('book-save').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '小雨的学科');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(2)).toContainText('数学二');
+  });
+});

@@ -80,13 +80,16 @@ export function KidList() {
     };
   }, [_refreshList]);
 
-  const closeRow = () => {
-    void opened.current?.close();
+  /** Closes the row whose action was tapped (and any other left open). */
+  const closeRow = (from?: EventTarget | null) => {
+    const row = from instanceof Element ? (from.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null) : null;
+    void row?.close();
+    if (opened.current && opened.current !== row) void opened.current.close();
     opened.current = null;
   };
 
-  const _setDefault = async (kid: Kid) => {
-    closeRow();
+  const _setDefault = async (kid: Kid, from: EventTarget | null) => {
+    closeRow(from);
     if (kid.id === null || busy.current) return;
     busy.current = true;
     try {
@@ -101,8 +104,8 @@ export function KidList() {
     }
   };
 
-  const _deleteKid = (kid: Kid) => {
-    closeRow();
+  const _deleteKid = (kid: Kid, from: EventTarget | null) => {
+    closeRow(from);
     if (kid.id === null) return;
     if (kid.id === defaultKidId) {
       Utils.toastText('不能删除默认的孩子');
@@ -218,14 +221,14 @@ export function KidList() {
                 </IonItem>
                 <IonItemOptions side="end">
                   {kid.id !== defaultKidId && (
-                    <IonItemOption className="q-kid-action-default" onClick={() => void _setDefault(kid)}>
+                    <IonItemOption className="q-kid-action-default" onClick={(e) => void _setDefault(kid, e.currentTarget)}>
                       <div className="q-kid-action">
                         <IconGlyph code={Iconfont.success} size={20} color="#ffffff" />
                         <span>设为默认</span>
                       </div>
                     </IonItemOption>
                   )}
-                  <IonItemOption color="danger" onClick={() => _deleteKid(kid)}>
+                  <IonItemOption color="danger" onClick={(e) => _deleteKid(kid, e.currentTarget)}>
                     <div className="q-kid-action">
                       <IonIcon icon={trashOutline} />
                       <span>删除</span>
