@@ -394,17 +394,23 @@ test.describe('routes of the exercise, book, child and favourites pages', () => 
       ['question/editTxt', { txt: '第一行\n第二行 & =', type: 'question' }, '输入文字'],
       ['book/list', undefined, '小雨的学科'],
       ['book/edit', undefined, '添加学科'],
+      ['kid/edit', undefined, '添加孩子信息'],
       ['book/edit', { id: 2, name: '数学', logo: '2', publisher_id: null, publisher_name: null }, '编辑学科'],
       ['kid/list', undefined, '孩子管理'],
-      ['kid/edit', undefined, '添加孩子信息'],
       ['kid/edit', { kid_id: 2, nickname: '小辰', avatar: null, is_default: false, grade_id: 8, grade_name: '初二' }, '编辑孩子信息'],
       ['itemPool/list', undefined, '收藏'],
     ];
     for (const [route, params, title] of table) {
-      await push(page, route, params);
+      // Each from a stack of its own, as a link from outside opens it.
+      await page.evaluate(
+        ([p, q]) =>
+          void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(null, p as string, {
+            params: q ?? undefined,
+            clearStack: true,
+          }),
+        [route, params ?? null] as const,
+      );
       await expect(topPage(page), route).toHaveAttribute('data-title', title);
-      await page.evaluate(() => (window as unknown as { __quellory: { NavigatorUtils: { goBack: (c: null) => void } } }).__quellory.NavigatorUtils.goBack(null));
-      await expect(page.getByTestId('dashboard')).toBeVisible();
     }
   });
 
@@ -414,6 +420,9 @@ test.describe('routes of the exercise, book, child and favourites pages', () => 
     await expect(topPage(page).getByTestId('kid-nickname')).toHaveValue('');
     await expect(topPage(page).getByTestId('kid-grade')).toHaveText('初二');
     await expect(topPage(page).getByTestId('kid-default')).toHaveJSProperty('checked', true);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.locator('[data-title="编辑孩子信息"]')).toHaveCount(0);
     await push(page, 'kid/edit', { kid_id: 2, nickname: '小辰 & 朋友=好', grade_id: 'null', grade_name: 'null' });
     await expect(topPage(page).getByTestId('kid-nickname')).toHaveValue('小辰 & 朋友=好');
     await expect(topPage(page).getByTestId('kid-grade')).toHaveText('未选择');
