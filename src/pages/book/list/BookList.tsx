@@ -166,24 +166,24 @@ export function BookList() {
   });
 
   return (
-    <IonPage data-testid="page" data-title={title} className="q-book-list">
+    <IonPage data-testid="page" data-title={title} className="q-blist-list">
       <PageAppBar title={title} actions={actions} />
       <IonContent>
         <IonRefresher slot="fixed" ref={pages.refresher} onIonRefresh={pages.onPull}>
           <CustomRefreshHeader />
         </IonRefresher>
         {stateView ?? (
-          <div className="q-book-rows" data-testid="book-rows">
+          <div className="q-blist-rows" data-testid="book-rows">
             {rows.map((book, i) => (
               <div
                 key={book.id ?? `i${i}`}
-                className="q-book-row"
+                className="q-blist-row"
                 role="button"
                 data-testid="book-row"
                 data-book-id={book.id ?? ''}
                 onClick={() => (deleting ? _bookCheck(book) : editBook(book))}
               >
-                <div className={deleting ? 'q-book-check q-book-check-shown' : 'q-book-check'} onClick={(e) => e.stopPropagation()}>
+                <div className={deleting ? 'q-blist-check q-blist-check-shown' : 'q-blist-check'} onClick={(e) => e.stopPropagation()}>
                   <CircularCheckBox
                     value={book.id !== null && ticks.has(book.id)}
                     onChanged={() => _bookCheck(book)}
@@ -191,12 +191,12 @@ export function BookList() {
                     aria-label={book.name ?? ''}
                   />
                 </div>
-                <div className="q-book-logo">{Utils.getBookLogo(book.logo)}</div>
-                <div className="q-book-text">
-                  <div className="q-book-name">{book.name}</div>
-                  {book.subtitle && <div className="q-book-subtitle">{book.subtitle}</div>}
+                <div className="q-blist-logo">{Utils.getBookLogo(book.logo)}</div>
+                <div className="q-blist-text">
+                  <div className="q-blist-name">{book.name}</div>
+                  {book.subtitle && <div className="q-blist-subtitle">{book.subtitle}</div>}
                 </div>
-                <IonIcon className="q-book-chevron" icon={chevronForward} />
+                <IonIcon className="q-blist-chevron" icon={chevronForward} />
               </div>
             ))}
             {rows.length > 0 && refreshFooter(context, { onLoad: () => pages.loadList({ loadMore: true }), noMore: pages.noMore, resetKey: pages.resetKey })}

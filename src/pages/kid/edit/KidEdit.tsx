@@ -42,17 +42,17 @@ function readGrades(reply: Record<string, unknown> | null): AllGrade[] {
 
 function GradeSheet({ groups, selected, onPick }: { groups: AllGrade[]; selected: Grade | null; onPick: (g: Grade) => void }) {
   return (
-    <div className="q-grade-sheet" data-testid="grade-sheet">
-      <div className="q-grade-sheet-title">选择年级</div>
-      <div className="q-grade-sheet-body">
+    <div className="q-kgrade-sheet" data-testid="grade-sheet">
+      <div className="q-kgrade-sheet-title">选择年级</div>
+      <div className="q-kgrade-sheet-body">
         {groups.map((group, gi) => (
-          <div className="q-grade-group" key={`${group.key ?? ''}${gi}`}>
-            <div className="q-grade-group-key">{group.key}</div>
-            <div className="q-grade-group-chips">
+          <div className="q-kgrade-group" key={`${group.key ?? ''}${gi}`}>
+            <div className="q-kgrade-group-key">{group.key}</div>
+            <div className="q-kgrade-group-chips">
               {(group.value ?? []).map((g, i) => {
                 const on = selected !== null && g.equals(selected);
                 return (
-                  <button type="button" key={`${g.id ?? ''}-${i}`} className={on ? 'q-grade-chip q-grade-chip-on' : 'q-grade-chip'} aria-pressed={on} onClick={() => onPick(g)}>
+                  <button type="button" key={`${g.id ?? ''}-${i}`} className={on ? 'q-kgrade-chip q-kgrade-chip-on' : 'q-kgrade-chip'} aria-pressed={on} onClick={() => onPick(g)}>
                     {g.name}
                   </button>
                 );

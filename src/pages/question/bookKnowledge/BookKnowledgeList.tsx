@@ -19,27 +19,27 @@ export function BookKnowledgeList() {
     void pages.refreshList();
   });
   return (
-    <IonPage data-testid="page" data-title="学科知识点" className="q-book-list">
+    <IonPage data-testid="page" data-title="学科知识点" className="q-blist-list">
       <PageAppBar title="学科知识点" />
       <IonContent>
         <IonRefresher slot="fixed" ref={pages.refresher} onIonRefresh={pages.onPull}>
           <CustomRefreshHeader />
         </IonRefresher>
         {stateView ?? (
-          <div className="q-book-rows" data-testid="book-rows">
+          <div className="q-blist-rows" data-testid="book-rows">
             {rows.map((book, i) => (
               <div
                 key={book.id ?? `i${i}`}
-                className="q-book-row q-book-row-plain"
+                className="q-blist-row q-blist-row-plain"
                 role="button"
                 data-testid="book-row"
                 data-book-id={book.id ?? ''}
                 onClick={() => void NavigatorUtils.push(context, 'question/knowledge', { params: { book_id: book.id, book_name: book.name } })}
               >
-                <div className="q-book-text">
-                  <div className="q-book-name">{book.name}</div>
+                <div className="q-blist-text">
+                  <div className="q-blist-name">{book.name}</div>
                 </div>
-                <IonIcon className="q-book-chevron" icon={chevronForward} />
+                <IonIcon className="q-blist-chevron" icon={chevronForward} />
               </div>
             ))}
             {rows.length > 0 && refreshFooter(context, { onLoad: () => pages.loadList({ loadMore: true }), noMore: pages.noMore, resetKey: pages.resetKey })}
