@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, mintToken, resetStandIn, seedSettings } from './support';
+import { API, controls, mintToken, resetStandIn, seedSettings } from './support';
 
 // What a reader sees: text that is not cut, lines that line up, toasts that keep clear of what they speak of.
 test.beforeEach(async ({ page }) => {
@@ -191,3 +191,64 @@ test.describe('login', () => {
     expect(colour).not.toBe(empty);
   });
 });
+
+test.describe('paper marking', () => {
+  /** Contrast of each mark button against the strip it stands on, over white paper and over a card. */
+  async function markContrasts(page: Page) {
+    return page.evaluate(() => {
+      const rgba = (s: string) => {
+        const [r, g, b, a = 1] = s.match(/[\d.]+/g)!.map(Number);
+        return { r, g, b, a };
+      };
+      const over = (top: ReturnType<typeof rgba>, under: ReturnType<typeof rgba>) => ({
+        r: top.r * top.a + under.r * (1 - top.a),
+        g: top.g * top.a + under.g * (1 - top.a),
+        b: top.b * top.a + under.b * (1 - top.a),
+        a: 1,
+      });
+      const lum = (c: ReturnType<typeof rgba>) => {
+        const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+      };
+      const ratio = (a: ReturnType<typeof rgba>, b: ReturnType<typeof rgba>) => {
+        const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      const strip = rgba(getComputedStyle([...document.querySelectorAll('.q-correct-strip')].pop()!).backgroundColor);
+      const card = rgba(getComputedStyle([...document.querySelectorAll('.q-paper-card')].pop()!).backgroundColor);
+      const grounds = { paper: over(strip, { r: 255, g: 255, b: 255, a: 1 }), card: over(strip, card) };
+      return ['mark-wrong', 'mark-right'].flatMap((id) => {
+        const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop() as HTMLElement;
+        const colour = rgba(getComputedStyle(el).color);
+        return Object.entries(grounds).map(([on, ground]) => ({ button: `${id} on=${el.dataset.on} over ${on}`, ratio: ratio(colour, ground) }));
+      });
+    });
+  }
+
+  for (const theme of ['Light', 'Dark']) {
+    test(`the mark buttons reach 3:1 on their strip, marked and not (${theme.toLowerCase()})`, async ({ page }) => {
+      const res = await page.request.post(`${API}/__test/papers/seed`, { data: { name: '对比', existing: 2, marks: [1, 2] } });
+      const { exam_id } = (await res.json()) as { exam_id: number };
+      await seedSettings(page, { token: await mintToken(page), user_agreement_privacy: 'true', theme });
+      await page.goto('/');
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+      await controls(page);
+      await page.evaluate(
+        (id) => void (window as unknown as Nav).__quellory.NavigatorUtils.push(null, 'review/correct', { params: { review_id: id, index: 0 } }),
+        exam_id,
+      );
+      await expect(page.getByTestId('correct-page-number')).toHaveText('1 / 2');
+      await expect(page.locator('html')).toHaveClass(theme === 'Dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
+      const seen = [];
+      await expect(page.getByTestId('mark-right').last()).toHaveAttribute('data-on', 'true');
+      seen.push(...(await markContrasts(page)));
+      await page.getByRole('button', { name: '下一题' }).click();
+      await expect(page.getByTestId('correct-page-number')).toHaveText('2 / 2');
+      await expect(page.getByTestId('mark-wrong').last()).toHaveAttribute('data-on', 'true');
+      seen.push(...(await markContrasts(page)));
+      for (const s of seen) expect(s.ratio, s.button).toBeGreaterThanOrEqual(3);
+    });
+  }
+});
+
+type Nav = { __quellory: { NavigatorUtils: { push: (c: null, p: string, o?: { params?: Record<string, unknown> }) => Promise<unknown> } } };

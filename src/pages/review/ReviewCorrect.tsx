@@ -133,7 +133,7 @@ export function ReviewCorrect({ reviewId, index }: { reviewId: string | null; in
             className="q-correct-button"
             data-testid="mark-wrong"
             data-on={mark === 2}
-            style={{ color: mark === 2 ? '#F44336' : '#9e9e9e' }}
+            style={{ color: mark === 2 ? 'var(--q-mark-wrong)' : 'var(--q-mark-off)' }}
             onClick={() => void _correct(q, current, 2)}
           >
             <IonIcon icon={close} />
@@ -144,7 +144,7 @@ export function ReviewCorrect({ reviewId, index }: { reviewId: string | null; in
             className="q-correct-button"
             data-testid="mark-right"
             data-on={mark === 1}
-            style={{ color: mark === 1 ? '#4CAF50' : '#9e9e9e' }}
+            style={{ color: mark === 1 ? 'var(--q-mark-right)' : 'var(--q-mark-off)' }}
             onClick={() => void _correct(q, current, 1)}
           >
             <IonIcon icon={checkmark} />
