@@ -214,11 +214,12 @@ test.describe('paper marking', () => {
         const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
         return (hi + 0.05) / (lo + 0.05);
       };
-      const strip = rgba(getComputedStyle([...document.querySelectorAll('.q-correct-strip')].pop()!).backgroundColor);
-      const card = rgba(getComputedStyle([...document.querySelectorAll('.q-paper-card')].pop()!).backgroundColor);
+      const last = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).pop()!;
+      const strip = rgba(getComputedStyle(last('.q-correct-strip')).backgroundColor);
+      const card = rgba(getComputedStyle(last('.q-paper-card')).backgroundColor);
       const grounds = { paper: over(strip, { r: 255, g: 255, b: 255, a: 1 }), card: over(strip, card) };
       return ['mark-wrong', 'mark-right'].flatMap((id) => {
-        const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop() as HTMLElement;
+        const el = last(`[data-testid="${id}"]`);
         const colour = rgba(getComputedStyle(el).color);
         return Object.entries(grounds).map(([on, ground]) => ({ button: `${id} on=${el.dataset.on} over ${on}`, ratio: ratio(colour, ground) }));
       });
