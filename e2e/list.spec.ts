@@ -340,3 +340,43 @@ test.describe('a paper from the list', () => {
     await expect(listPage(page).getByTestId('list-bottom-bar')).toHaveCount(0);
   });
 });
+
+test.describe('looks', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`list, drawer, range sheet, choosing and empty book (${theme})`, async ({ page }) => {
+      const book = await seedBook(page, { count: 12, favourites: 2 });
+      const empty = await seedBook(page, { count: 0, bookName: '空练习册' });
+      if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', 'Dark'));
+      await openList(page, book);
+      await expect(rows(page).first().locator('img')).toBeVisible();
+      await shot(page, `list-${theme}`);
+      await listPage(page).getByTestId('open-filter').click();
+      await expect(listPage(page).getByTestId('filter-drawer')).toBeInViewport();
+      await page.waitForTimeout(300);
+      await shot(page, `drawer-${theme}`);
+      await listPage(page).getByTestId('filter-date').getByRole('button', { name: '自定义' }).click();
+      await expect(page.getByTestId('date-range-sheet')).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot(page, `range-${theme}`);
+      await page.mouse.click(180, 100);
+      await expect(page.getByTestId('date-range-sheet')).toHaveCount(0);
+      await listPage(page).locator('.q-filter-barrier').click({ position: { x: 20, y: 300 } });
+      await listPage(page).getByTestId('list-delete-mode').click();
+      await rows(page).nth(1).click();
+      await page.waitForTimeout(350);
+      await shot(page, `delete-${theme}`);
+      await listPage(page).getByTestId('list-mode-close').click();
+      await listPage(page).getByTestId('list-review-mode').click();
+      await rows(page).nth(0).click();
+      await page.waitForTimeout(350);
+      await shot(page, `review-${theme}`);
+      await listPage(page).getByRole('button', { name: '关闭' }).last().click();
+      await listPage(page).getByRole('button', { name: '返回' }).click();
+      await openList(page, empty);
+      await expect(listPage(page).getByText('还没有添加任何习题')).toBeVisible();
+      await expect(listPage(page).getByTestId('sort-bar')).toHaveCount(0);
+      await expect(listPage(page).getByTestId('list-delete-mode')).toHaveCount(0);
+      await shot(page, `empty-${theme}`);
+    });
+  }
+});

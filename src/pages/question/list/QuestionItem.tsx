@@ -41,6 +41,22 @@ export interface QuestionItemProps {
   showBookName?: boolean;
 }
 
+/** Rows redraw only when what they show changed (a list redraws its visible rows on every scroll step). */
+function sameRow(a: QuestionItemProps, b: QuestionItemProps): boolean {
+  return (
+    a.question === b.question &&
+    a.index === b.index &&
+    a.mode === b.mode &&
+    a.checked === b.checked &&
+    a.onTap === b.onTap &&
+    a.onCheck === b.onCheck &&
+    a.showBookName === b.showBookName &&
+    !a.favourite === !b.favourite &&
+    a.favourite?.active === b.favourite?.active &&
+    a.favourite?.onPress === b.favourite?.onPress
+  );
+}
+
 /** One exercise as a card: selection column, badges, stem box, date and favourite mark. */
 export const QuestionItem = memo(function QuestionItem({ question, index, mode, checked, onTap, onCheck, favourite, showBookName = false }: QuestionItemProps) {
   const choosing = mode !== ListMode.list;
@@ -92,4 +108,4 @@ export const QuestionItem = memo(function QuestionItem({ question, index, mode, 
       </div>
     </div>
   );
-});
+}, sameRow);

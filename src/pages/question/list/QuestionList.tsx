@@ -395,7 +395,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
             {hasRows && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore })}
           </div>
         )}
-        <div slot="fixed" className={choosing ? 'q-list-fabs q-list-fabs-raised' : 'q-list-fabs'}>
+        <div slot="fixed" className="q-list-fabs">
           <button type="button" className="q-list-fab q-list-fab-add" aria-label="添加习题" data-testid="list-add" onClick={() => void addQuestion()}>
             <IonIcon icon={camera} />
           </button>
