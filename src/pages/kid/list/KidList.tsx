@@ -23,6 +23,8 @@ import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import { Utils } from '../../../utils';
+import { imageCache } from '../../../utils/toolbox/image_cache';
+import { avatarAddress } from '../../../utils/toolbox/image';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { CustomRefreshHeader, PullRefreshCustom, finishRefresh } from '../../../widgets/refresh';
@@ -44,7 +46,13 @@ export function KidList() {
   const context = useNavContext();
   const [kids, setKidsState] = useState<Kid[]>([]);
   const [fetchStatus, setFetchStatus] = useState<FetchStatus | null>(FetchStatus.loading);
-  const [lastChanged, setLastChanged] = useState<number | null>(null);
+  // The child added or edited last, and how many changes there were: its avatar loads anew each time.
+  const [lastChanged, setLastChangedState] = useState<{ id: number | null; seq: number }>({ id: null, seq: 0 });
+  const setLastChanged = (kid: Kid) => {
+    // Dropped from the app's picture cache, so that the row loads it from the network.
+    if (kid.avatar) imageCache.evict(avatarAddress(kid.avatar));
+    setLastChangedState((c) => ({ id: kid.id, seq: c.seq + 1 }));
+  };
   const kidsRef = useRef<Kid[]>([]);
   const refresher = useRef<HTMLIonRefresherElement | null>(null);
   const pulling = useRef(false);
@@ -134,7 +142,7 @@ export function KidList() {
     void NavigatorUtils.pushResult<unknown>(context, KID_EDIT, (result) => {
       if (!(result instanceof Kid) || !mounted.current) return;
       setKids(afterAdd(kidsRef.current, result));
-      setLastChanged(result.id);
+      setLastChanged(result);
     });
 
   const editKid = (kid: Kid) =>
@@ -144,7 +152,7 @@ export function KidList() {
       (result) => {
         if (!(result instanceof Kid) || !mounted.current) return;
         setKids(afterEdit(kidsRef.current, kidsRef.current.findIndex((k) => k.id === kid.id), result));
-        setLastChanged(result.id);
+        setLastChanged(result);
       },
       {
         params: {
@@ -208,8 +216,8 @@ export function KidList() {
                 }}
               >
                 <IonItem button detail={false} className="q-kid-row-item" onClick={() => editKid(kid)}>
-                  <div slot="start" className="q-kid-row-avatar">
-                    {Utils.avatar(kid.avatar, 40, { cache: kid.id !== lastChanged })}
+                  <div slot="start" className="q-kid-row-avatar" key={kid.id === lastChanged.id ? `changed-${lastChanged.seq}` : 'kept'}>
+                    {Utils.avatar(kid.avatar, 40, { cache: kid.id !== lastChanged.id })}
                   </div>
                   <IonLabel className="q-kid-row-name">{kid.nickname}</IonLabel>
                   {kid.isDefault === true && (
