@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { API, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { push, videoExercise } from './square_support';
@@ -128,5 +132,72 @@ test.describe('posting a comment', () => {
     await expect(field(page)).toHaveValue('图片上传会失败');
     await expect(page.getByTestId('composer-thumb')).toHaveCount(1);
     expect(await requestsTo(page, 'item/comment', 'POST')).toEqual([]);
+  });
+});
+
+test.describe('comment videos', () => {
+  // Made by Debian's ffmpeg for this run: an 8 s 720p clip with sound above 2,000,000 bytes.
+  let big: Buffer;
+  const small = readFileSync(new URL('../devserver/fixtures/comment_clip.mp4', import.meta.url));
+  test.beforeAll(() => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quellory-clip-')), 'big.mp4');
+    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25:duration=8', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=8',
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-b:v', '3M', '-maxrate', '3M', '-bufsize', '1M', '-c:a', 'aac', '-shortest', file]);
+    big = readFileSync(file);
+    expect(big.length).toBeGreaterThan(2_000_000);
+  });
+
+  async function seedVideo(page: Page, name: string, data: Buffer) {
+    await page.route(`**/__clips/${name}`, (route) => route.fulfill({ body: data, contentType: 'video/mp4' }));
+    await page.evaluate(async (n) => {
+      const blob = await (await fetch(`/__clips/${n}`)).blob();
+      const q = (window as unknown as { __quellory: { mediaLibrary: { seed: (f: unknown[]) => Promise<string[]> } } }).__quellory;
+      await q.mediaLibrary.seed([{ file: new File([blob], n, { type: 'video/mp4' }), name: n, createDate: 5000 }]);
+    }, name);
+  }
+
+  async function pickVideo(page: Page) {
+    await page.getByTestId('composer-video').click();
+    await expect(page.getByTestId('asset-picker')).toBeVisible();
+    await page.getByTestId('asset-cell').first().getByTestId('select-badge').click();
+    await page.getByTestId('picker-confirm').click();
+    await expect(page.getByTestId('composer-thumb')).toHaveCount(1);
+  }
+
+  test('a small clip goes up byte for byte without a queue entry', async ({ page }) => {
+    await openComposer(page);
+    await seedVideo(page, 'small.mp4', small);
+    await pickVideo(page);
+    await field(page).fill('一段小视频的解答');
+    await page.getByTestId('composer-send').click();
+    await expect(page.getByText('提交成功，审核通过后即会显示哦~')).toBeVisible();
+    const [post] = await requestsTo(page, 'item/comment', 'POST');
+    expect(post!.body.video).toMatch(/\/[0-9a-f-]{36}\.mp4$/);
+    const stored = await (await page.request.get(`${API}/${post!.body.video}`)).body();
+    expect(stored.equals(small)).toBe(true);
+  });
+
+  test('a 720p clip is compressed in the background, listed with its progress, then posted 360 high', async ({ page }) => {
+    test.setTimeout(240_000);
+    await openComposer(page);
+    await seedVideo(page, 'big.mp4', big);
+    await pickVideo(page);
+    await field(page).fill('一段大视频的解答');
+    await page.getByTestId('composer-send').click();
+    await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+    await topPage(page).getByRole('button', { name: '视频压缩列表' }).click();
+    const card = topPage(page).getByTestId('compression-card');
+    await expect(card).toContainText('时长：0:00:08');
+    await shot(page, 'compression-list');
+    await expect.poll(async () => Number.parseInt((await card.getByTestId('compression-percent').textContent()) ?? '0', 10), { timeout: 120_000 }).toBeGreaterThan(0);
+    await expect(card).toHaveCount(0, { timeout: 180_000 });
+    await expect(topPage(page).getByText('没有任何视频在压缩~')).toBeVisible();
+    await expect.poll(async () => (await requestsTo(page, 'item/comment', 'POST')).length, { timeout: 30_000 }).toBe(1);
+    const [post] = await requestsTo(page, 'item/comment', 'POST');
+    expect(post!.body.video).toMatch(/\/[0-9a-f-]{36}\.mp4$/);
+    const file = join(mkdtempSync(join(tmpdir(), 'quellory-stored-')), 'stored.mp4');
+    writeFileSync(file, await (await page.request.get(`${API}/${post!.body.video}`)).body());
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=height', '-of', 'csv=p=0', file]).toString().trim();
+    expect(Number(probe)).toBe(360);
   });
 });

@@ -21,6 +21,8 @@ import { useScrollElement } from '../../review/use_scroll_element';
 import { SquarePaths } from '../paths';
 import { openBookListModal } from './BookListSheet';
 import { submitComment } from './post_comment';
+import { VideoUploadAdd, VideoUploadHubBinding } from '../../../hubs/video_upload';
+import { disableLogs, enableStatisticsCallback } from '../../../utils/ffmpeg_api_wrapper';
 import { createOssClient } from '../../../oss';
 import { CommentItem } from './CommentItem';
 import { replyOffset, replyTap } from './replies';
@@ -80,6 +82,12 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
   const [replyTarget, setReplyTarget] = useState<Comment | null>(null);
   const replyTargetRef = useRef<Comment | null>(null);
   const [oss] = useState(() => createOssClient());
+  const queue = VideoUploadHubBinding.useHub();
+  useEffect(() => {
+    // The app's one statistics callback feeds the queue, whichever page started the compression.
+    enableStatisticsCallback((s) => queue.add(new VideoUploadAdd(null, s.executionId, s.time, false)));
+    void disableLogs();
+  }, [queue]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const books = useRef<Book[]>([]);
   const offset = useRef(0);
@@ -315,6 +323,8 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
             referId: () => replyTargetRef.current?.id ?? 0,
             composer: () => composer.current,
             mounted: () => mounted.current,
+            queue,
+            auth,
           },
           text,
           media,

@@ -8,6 +8,11 @@ import { imageCodec } from '../../../utils/image_codec';
 import type { MediaEntry } from '../../../widgets/asset_picker/media_entry';
 import type { KeyboardInputState } from '../../../widgets/keyboardInput/KeyboardInput';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
+import { AuthenticationUnauthenticated, type AuthenticationHub } from '../../../hubs/authentication';
+import { VideoUploadAdd, type VideoUploadHub } from '../../../hubs/video_upload';
+import { TempFiles } from '../../../platform/ffmpeg/temp_files';
+import { PlatformInfo } from '../../../utils/platform';
+import { cancelAllFFmpeg, executeAsyncFFmpeg } from '../../../utils/ffmpeg_api_wrapper';
 
 /** Comments shorter than this (trimmed) are refused before anything is sent. */
 export const MIN_COMMENT_CHARS = 5;
@@ -18,7 +23,6 @@ export const SHORT_TEXT = '评论不能少于5个字哦~';
 export const POSTED = '提交成功，审核通过后即会显示哦~';
 export const PICTURE_FAILED = '图片上传失败，请重试';
 export const VIDEO_POST_FAILED = '视频评论发布失败，请重新发布';
-export const VIDEO_TOO_LARGE = '视频超过2MB，暂时无法发布';
 
 /** An entry id as it may stand in a file name. */
 export function fileId(id: string): string {
@@ -33,6 +37,36 @@ export function videoGoesAsIs(bytes: number): boolean {
   return bytes <= VIDEO_AS_IS_MAX_BYTES;
 }
 
+/** The compressed height: half the height, at most 640 for landscape or 1137, and even (x264 needs it). */
+export function compressionHeight(width: number, height: number): number {
+  const h = Math.min(Math.trunc(height / 2), width > height ? 640 : 1137);
+  return h % 2 === 0 ? h : h - 1;
+}
+
+/** FFmpeg's arguments, one array entry each: a path with blanks stays one argument. */
+export function compressionArgs(input: string, output: string, height: number, ios: boolean): string[] {
+  return ios
+    ? ['-y', '-i', input, '-c:v', 'h264_videotoolbox', '-c:a', 'copy', '-vf', `scale=-1:${height}`, '-profile:v', 'main', '-b:v', '1500k', '-bufsize', '1500k', '-maxrate', '1800k', output]
+    : ['-y', '-i', input, '-c:v', 'libx264', '-c:a', 'copy', '-vf', `scale=-2:${height}`, '-preset', 'veryfast', '-crf', '22', output];
+}
+
+export function compressedVideoPath(dir: string, entryId: string): string {
+  return `${dir}/comment-video-${fileId(entryId)}.mp4`;
+}
+
+let watchingLogout = false;
+
+/** A logout stops every compression and empties the queue; background work checks the session too. */
+function watchLogout(auth: AuthenticationHub, queue: VideoUploadHub): void {
+  if (watchingLogout) return;
+  watchingLogout = true;
+  auth.subscribe((state) => {
+    if (!(state instanceof AuthenticationUnauthenticated)) return;
+    void cancelAllFFmpeg();
+    for (const x of queue.state.executes.values()) queue.add(new VideoUploadAdd(null, x.executeId, null, true));
+  });
+}
+
 export interface PostDeps {
   itemId: string;
   oss: OSSClient;
@@ -41,6 +75,8 @@ export interface PostDeps {
   composer: () => KeyboardInputState | null;
   /** Whether the page is still shown (the background part outlives it). */
   mounted: () => boolean;
+  queue: VideoUploadHub;
+  auth: AuthenticationHub;
 }
 
 class PictureFailed extends Error {}
@@ -112,26 +148,61 @@ export async function submitComment(deps: PostDeps, text: string, media: readonl
     return true;
   }
 
-  const video = await last.originBytes();
-  if (!video) return fail(VIDEO_POST_FAILED);
-  if (!videoGoesAsIs(video.length)) return fail(VIDEO_TOO_LARGE);
-  close();
-  // The video and the post go on in the background; a failure gives the content back.
-  void (async () => {
-    let ok: boolean;
-    try {
-      const key = await upload(deps, new Blob([video as BlobPart], { type: 'video/mp4' }), `comment-video-${fileId(last.id)}.mp4`, 'mp4');
-      ok = await saveComment(deps, referId, content, images, key);
-    } catch {
-      ok = false;
-    }
-    if (ok) {
-      Utils.showIconToast(Iconfont.success, POSTED);
-      return;
-    }
+  // The background belongs to this session: after a logout nothing is uploaded or posted.
+  const session = Utils.getToken();
+  const sameSession = () => session !== null && Utils.getToken() === session;
+  watchLogout(deps.auth, deps.queue);
+  const failed = () => {
+    if (!sameSession()) return;
     Utils.showIconToast(Iconfont.error, VIDEO_POST_FAILED);
     const c = deps.mounted() ? deps.composer() : null;
     if (c?.isEmpty) c.restore(text, media);
-  })();
+  };
+  const uploadAndPost = async (data: Blob | null) => {
+    let ok = false;
+    try {
+      if (data && sameSession()) {
+        const key = await upload(deps, data, `comment-video-${fileId(last.id)}.mp4`, 'mp4');
+        ok = sameSession() && (await saveComment(deps, referId, content, images, key));
+      }
+    } catch {
+      ok = false;
+    }
+    if (ok) Utils.showIconToast(Iconfont.success, POSTED);
+    else failed();
+  };
+
+  try {
+    const size = (await last.originBytes())?.length ?? null;
+    if (size === null) return fail(VIDEO_POST_FAILED);
+    if (videoGoesAsIs(size)) {
+      const data = await last.originBytes();
+      close();
+      void uploadAndPost(data ? new Blob([data as BlobPart], { type: 'video/mp4' }) : null);
+      return true;
+    }
+    const output = compressedVideoPath(await TempFiles.dir(), last.id);
+    if (await TempFiles.exists(output)) {
+      close();
+      void TempFiles.read(output).then(uploadAndPost);
+      return true;
+    }
+    const input = await last.getMediaUrl();
+    if (!input) return fail(VIDEO_POST_FAILED);
+    const args = compressionArgs(input, output, compressionHeight(last.width, last.height), PlatformInfo.isNative && PlatformInfo.isIOS);
+    const id = await executeAsyncFFmpeg(args, (executionId, returnCode) => {
+      deps.queue.add(new VideoUploadAdd(null, executionId, null, true));
+      if (returnCode !== 0) {
+        void TempFiles.remove(output);
+        failed();
+        return;
+      }
+      void TempFiles.read(output).then(uploadAndPost);
+    });
+    deps.queue.add(new VideoUploadAdd(last, id, 0, false));
+  } catch {
+    return fail(VIDEO_POST_FAILED);
+  }
+  close();
   return true;
 }
