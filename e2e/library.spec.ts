@@ -201,6 +201,26 @@ test.describe('subject book list', () => {
     await expect(topPage(page).getByText('没有更多了')).toBeVisible();
   });
 
+  test('a further page that fails keeps the rows shown, without the error view', async ({ page }) => {
+    await seedBooks(page, 22);
+    await openApp(page);
+    await fault(page, { path: 'kid/books/*', status: 500, times: 1 });
+    await push(page, 'book/list');
+    await expect(topPage(page).getByTestId('list-error')).toBeVisible();
+    await topPage(page).getByTestId('list-error').click();
+    const rows = topPage(page).getByTestId('book-row');
+    await expect(rows).toHaveCount(10);
+    await fault(page, { path: 'kid/books/*', status: 500, times: 1 });
+    await expect(async () => {
+      await topPage(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await page.mouse.wheel(0, 400);
+      expect((await requestsTo(page, 'kid/books/*', 'GET')).some((r) => r.query.offset === '10')).toBe(true);
+    }).toPass({ timeout: 10_000 });
+    await expect.poll(async () => (await requestsTo(page, 'kid/books/*', 'GET')).filter((r) => r.query.offset === '10').length).toBeGreaterThan(0);
+    await expect(rows).toHaveCount(10);
+    await expect(topPage(page).getByTestId('list-error')).toHaveCount(0);
+  });
+
   test('a child without books: the empty view and no delete button', async ({ page }) => {
     await openApp(page);
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
@@ -367,6 +387,23 @@ test.describe('children', () => {
     await expect(toast(page)).toHaveText('请选择年级');
     expect(await requestsTo(page, 'user/kid/update', 'POST')).toHaveLength(2);
     await expect(topPage(page).getByTestId('kid-avatar').locator('img')).not.toHaveAttribute('src', /null/);
+  });
+
+  test('a crop cancelled leaves the avatar as it was: the save sends no avatar part', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'kid/edit', { kid_id: 2, nickname: '小辰', avatar: 'avatar/seed/2.jpg', is_default: false, grade_id: 8, grade_name: '初二' });
+    await topPage(page).getByTestId('kid-avatar-row').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('kid-photo-sheet').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'marked.jpg', mimeType: 'image/jpeg', buffer: markedPicture() });
+    await expect(page.getByTestId('avatar-crop-frame')).toBeVisible();
+    await page.getByTestId('avatar-crop').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('avatar-crop')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('kid-avatar')).toHaveAttribute('data-cropped', 'false');
+    await topPage(page).getByTestId('kid-save').click();
+    await expect.poll(async () => (await requestsTo(page, 'user/kid/update', 'POST')).length).toBe(1);
+    const [update] = await requestsTo(page, 'user/kid/update', 'POST');
+    expect(update.parts!.map((p) => p.name)).toEqual(['kid_id', 'nickname', 'is_default', 'grade_id']);
   });
 
   test('a malformed child id never reaches a request: the error view', async ({ page }) => {
