@@ -306,6 +306,11 @@ test.describe('adding and leaving', () => {
     await openList(page, book);
     await rows(page).nth(1).click();
     await expect.poll(async () => (await stackUrls(page)).at(-1)).toContain(`question/edit?question_id=${book.uuids[1]}&index=1&from=list`);
+    // The list stays under the editor with its rows, and is not asked for again on the way back.
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
+    await expect(rows(page)).toHaveCount(3);
+    expect(await searchQueries(page)).toHaveLength(1);
   });
 });
 

@@ -134,7 +134,9 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
       }
       if (!mounted.current) return { success: false, noMore: false };
       if (gen !== generation.current) {
-        if (!loadMore) endPull(true);
+        // A newer first page decides what is shown and ends a pull itself; without one (a delete
+        // came between) the pull ends here.
+        if (!loadMore && firstPageLoading.current === 0) endPull(true);
         return { success: true, noMore: false };
       }
       const items = readItems(reply);
