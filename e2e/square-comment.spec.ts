@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { API, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
+import { API, fault, mintToken, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { push, videoExercise } from './square_support';
 
 async function shot(page: Page, name: string) {
@@ -12,6 +12,13 @@ async function shot(page: Page, name: string) {
 
 const composer = (page: Page) => page.getByTestId('composer');
 const field = (page: Page) => page.getByTestId('composer-field');
+
+/** The id of the newest root comment of an exercise. */
+async function firstCommentId(page: Page, uuid: string): Promise<number> {
+  const token = await mintToken(page);
+  const list = (await (await page.request.get(`${API}/api/v1/item/comment/${uuid}?offset=0`, { headers: { authorization: `Bearer ${token}` } })).json()) as { comments: { id: number }[] };
+  return list.comments[0]!.id;
+}
 
 async function openComposer(page: Page): Promise<string> {
   const { uuid } = await videoExercise(page);
@@ -199,5 +206,43 @@ test.describe('comment videos', () => {
     writeFileSync(file, await (await page.request.get(`${API}/${post!.body.video}`)).body());
     const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=height', '-of', 'csv=p=0', file]).toString().trim();
     expect(Number(probe)).toBe(360);
+  });
+
+  test('a compressed reply keeps the comment answered at submit, despite a later "回复" tap', async ({ page }) => {
+    test.setTimeout(240_000);
+    await openComposer(page);
+    await page.getByTestId('composer-backdrop').click({ position: { x: 20, y: 100 } });
+    const items = topPage(page).getByTestId('comment-item');
+    await items.first().locator('.q-comment-date-row').first().getByText('回复').click();
+    await seedVideo(page, 'big.mp4', big);
+    await pickVideo(page);
+    await field(page).fill('视频回复这条评论');
+    await page.getByTestId('composer-send').click();
+    await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+    // another target while the video is still being compressed
+    await items.nth(1).locator('.q-comment-date-row').first().getByText('回复').click();
+    await page.getByTestId('composer-backdrop').click({ position: { x: 20, y: 100 } });
+    await expect.poll(async () => (await requestsTo(page, 'item/comment', 'POST')).length, { timeout: 180_000 }).toBe(1);
+    const [post] = await requestsTo(page, 'item/comment', 'POST');
+    expect(post!.body.refer_id).toBe(await firstCommentId(page, String(post!.body.item_id)));
+    expect(String(post!.body.video)).toMatch(/\.mp4$/);
+  });
+
+  test('a logout during the compression stops it: nothing is uploaded or posted', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openComposer(page);
+    await seedVideo(page, 'big.mp4', big);
+    await pickVideo(page);
+    await field(page).fill('退出登录前的视频');
+    await page.getByTestId('composer-send').click();
+    await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+    await topPage(page).getByRole('button', { name: '视频压缩列表' }).click();
+    await expect(topPage(page).getByTestId('compression-card')).toHaveCount(1);
+    await push(page, 'setting');
+    await topPage(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByTestId('login-card')).toBeVisible();
+    await page.waitForTimeout(15_000);
+    expect(await requestsTo(page, 'item/comment', 'POST')).toEqual([]);
   });
 });
