@@ -254,6 +254,33 @@ const requests: FaultRequest[] = [
     async (page) => expect(kidRow(page, '小辰')).toBeVisible(),
     async (page) => expect(kidRow(page, '小辰')).toHaveCount(0),
   ),
+  {
+    name: 'grade catalogue',
+    path: 'publisher/grade',
+    arrange: async () => undefined,
+    trigger: (page) => open(page, 'kid/edit', { kid_id: 2, nickname: '小辰', avatar: null, is_default: false, grade_id: 8, grade_name: '初二' }),
+    outcomes: {
+      // The sheet shows only its title; the grade from the route stays chosen and the page saves.
+      other: async (page) => {
+        await expect(topPage(page).getByTestId('kid-grade')).toHaveText('初二');
+        await page.waitForTimeout(500);
+        await topPage(page).getByTestId('kid-grade-row').click();
+        await expect(page.getByTestId('grade-sheet')).toContainText('选择年级');
+        await expect(page.getByTestId('grade-sheet').getByRole('button')).toHaveCount(0);
+        await page.mouse.click(187, 100);
+        await expect(page.getByTestId('grade-sheet')).toHaveCount(0);
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(topPage(page).getByTestId('kid-grade')).toHaveText('初二');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await topPage(page).getByTestId('kid-save').click();
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+    },
+  },
   // What was typed stays on every failure but a sign-out, which leaves the page.
   { ...saveRow('add a child', 'user/kid/add', { grade_id: 3, grade_name: '三年级' }), except: ['401'] },
   { ...saveRow('add a child, signed out', 'user/kid/add', { grade_id: 3, grade_name: '三年级' }), typed: undefined, except: ['500', 'stall', 'truncated', 'notJson', '400'] },
