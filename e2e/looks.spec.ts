@@ -253,3 +253,70 @@ test.describe('paper marking', () => {
 });
 
 type Nav = { __quellory: { NavigatorUtils: { push: (c: null, p: string, o?: { params?: Record<string, unknown> }) => Promise<unknown> } } };
+
+/** Contrast of an element's colour with the ground its ancestors paint under it (the theme's page colour at the end). */
+function groundContrast(el: Element): number {
+  type C = { r: number; g: number; b: number; a: number };
+  const parse = (s: string): C | null => {
+    const hex = /^\s*#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})\s*$/i.exec(s);
+    if (hex) return { r: parseInt(hex[1], 16), g: parseInt(hex[2], 16), b: parseInt(hex[3], 16), a: 1 };
+    const m = s.match(/[\d.]+/g);
+    if (!m || m.length < 3) return null;
+    const [r, g, b, a = 1] = m.map(Number);
+    return { r, g, b, a };
+  };
+  const over = (t: C, u: C): C => ({ r: t.r * t.a + u.r * (1 - t.a), g: t.g * t.a + u.g * (1 - t.a), b: t.b * t.a + u.b * (1 - t.a), a: 1 });
+  const lum = (c: C) => {
+    const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+  };
+  const layers: C[] = [];
+  let opaque = false;
+  for (let e: Element | null = el; e && !opaque; e = e.parentElement) {
+    const cs = getComputedStyle(e);
+    // Ionic's content paints its ground from a custom property inside its shadow.
+    const paint = [cs.backgroundColor, e.tagName === 'ION-CONTENT' ? cs.getPropertyValue('--background') : ''];
+    for (const p of paint) {
+      const c = parse(p);
+      if (c && c.a > 0) {
+        layers.push(c);
+        if (c.a >= 1) opaque = true;
+        if (opaque) break;
+      }
+    }
+  }
+  let ground: C = parse(getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color')) ?? { r: 255, g: 255, b: 255, a: 1 };
+  for (const l of layers.reverse()) ground = over(l, ground);
+  const fg = over(parse(getComputedStyle(el).color)!, ground);
+  const [hi, lo] = [lum(fg), lum(ground)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test.describe('controls that read at 3:1', () => {
+  for (const theme of ['Light', 'Dark']) {
+    test(`the filter drawer's "重置" and "确定", and the feedback form's picture button (${theme.toLowerCase()})`, async ({ page }) => {
+      await seedSettings(page, { token: await mintToken(page), user_agreement_privacy: 'true', theme });
+      await page.goto('/');
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+      await controls(page);
+      const push = (path: string) => page.evaluate((p) => void (window as unknown as Nav).__quellory.NavigatorUtils.push(null, p), path);
+
+      await push('question/search');
+      const top = page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page"]').last();
+      await top.getByTestId('search-input').fill('拼音');
+      await top.getByTestId('search-input').press('Enter');
+      await top.getByTestId('open-filter').click();
+      const buttons = page.getByTestId('filter-layer').locator('.q-filter-buttons > button');
+      await expect(buttons).toHaveText(['重置', '确定']);
+      for (const ratio of await buttons.evaluateAll((els, f) => els.map((e) => (new Function(`return (${f})`)() as (x: Element) => number)(e)), groundContrast.toString())) {
+        expect(ratio).toBeGreaterThanOrEqual(3);
+      }
+
+      await push('setting/feedback');
+      const plus = page.locator('.ion-page:not(.ion-page-hidden)[data-title="意见反馈"] .q-feedback-picture ion-icon');
+      await expect(plus).toBeVisible();
+      const ratio = await plus.evaluate((e, f) => (new Function(`return (${f})`)() as (x: Element) => number)(e), groundContrast.toString());
+      expect(ratio).toBeGreaterThanOrEqual(3);
+    });
+  }
+});
