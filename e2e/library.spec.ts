@@ -451,6 +451,14 @@ test.describe('routes of the exercise, book, child and favourites pages', () => 
     }
   });
 
+  test('a malformed book id of question/knowledge never reaches a request: the error view', async ({ page }) => {
+    await openApp(page);
+    await push(page, 'question/knowledge', { book_id: '2,3', book_name: '数学' });
+    await expect(topPage(page)).toHaveAttribute('data-title', '数学 - 知识点');
+    await expect(topPage(page).getByTestId('list-error')).toBeVisible();
+    expect(await requestsTo(page, 'book/knowledge/*', 'GET')).toHaveLength(0);
+  });
+
   test('kid/edit reads its values decoded, "null" as absent', async ({ page }) => {
     await openApp(page);
     await push(page, 'kid/edit', { kid_id: 2, nickname: 'null', avatar: 'null', is_default: 'true', grade_id: 8, grade_name: '初二', extra: 'x' });
