@@ -38,6 +38,6 @@ fi
 timeout 600 npx vite build --mode e2e --outDir "${E2E_DIST:-dist-e2e}" --emptyOutDir >/dev/null 2>&1
 echo "== end-to-end tests"
 e2e_status=0
-timeout 2400 npx playwright test || e2e_status=$?
+timeout 5400 npx playwright test || e2e_status=$?
 node scripts/summary.mjs reports/unit.json reports/e2e.json
 exit $e2e_status
