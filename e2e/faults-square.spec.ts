@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, topPage } from './support';
 import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
-import { busiestExercise, clearGrade, openSquare, push, squareTab, videoExercise } from './square_support';
+import { busiestExercise, clearGrade, field, openComposer, openSquare, push, seedPictures, squareTab, videoExercise } from './square_support';
 
 const NO_REPLY = '网络请求失败，请稍后重试';
 const REFUSED = '请求失败，请稍后重试';
@@ -220,6 +220,61 @@ const requests: FaultRequest[] = [
       await expect(page.getByText('保存成功')).toBeVisible();
     },
   },
+  {
+    name: 'comment post',
+    path: 'item/comment',
+    arrange: async (page) => {
+      await openComposer(page);
+      await field(page).fill('一条会失败的评论');
+    },
+    trigger: (page) => page.getByTestId('composer-send').click(),
+    outcomes: {
+      // the composer keeps the text for another try
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(field(page)).toHaveValue('一条会失败的评论');
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(field(page)).toHaveValue('一条会失败的评论');
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await page.getByTestId('composer-send').click();
+      await expect(page.getByText('提交成功，审核通过后即会显示哦~')).toBeVisible();
+    },
+  },
+  ...(['user/sts_token', 'oss'] as const).map(
+    (path): FaultRequest => ({
+      name: path === 'oss' ? 'comment picture upload' : 'comment storage credential',
+      path,
+      scope: path === 'oss' ? 'media' : 'api',
+      // the bucket's answer is its status alone
+      except: path === 'oss' ? ['truncated', 'notJson'] : [],
+      arrange: async (page) => {
+        await openComposer(page);
+        await seedPictures(page, ['IMG_A.png']);
+        await page.getByTestId('composer-pictures').click();
+        await page.getByTestId('asset-cell').nth(0).getByTestId('select-badge').click();
+        await page.getByTestId('picker-confirm').click();
+        await field(page).fill('带图片的评论');
+      },
+      trigger: (page) => page.getByTestId('composer-send').click(),
+      outcomes: {
+        other: async (page) => {
+          await expect(page.getByText('图片上传失败，请重试')).toBeVisible();
+          await expect(field(page)).toHaveValue('带图片的评论');
+          await expect(page.getByTestId('composer-thumb')).toHaveCount(1);
+        },
+        ...(path === 'oss' ? {} : { '401': expectSignedOut }),
+      },
+      recover: async (page) => {
+        await page.getByTestId('composer-send').click();
+        await expect(page.getByText('提交成功，审核通过后即会显示哦~')).toBeVisible();
+      },
+    }),
+  ),
 ];
 
 for (const row of faultTable(requests)) test(row.title, ({ page }) => runFaultRow(page, row));

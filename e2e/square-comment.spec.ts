@@ -3,52 +3,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { API, fault, mintToken, requestsTo, resetStandIn, signIn, topPage } from './support';
-import { push, videoExercise } from './square_support';
+import { API, fault, requestsTo, resetStandIn, topPage } from './support';
+import { composer, field, firstCommentId, openComposer, push, seedPictures } from './square_support';
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `/work/shots/square/${name}.png`, animations: 'disabled' });
 }
 
-const composer = (page: Page) => page.getByTestId('composer');
-const field = (page: Page) => page.getByTestId('composer-field');
-
-/** The id of the newest root comment of an exercise. */
-async function firstCommentId(page: Page, uuid: string): Promise<number> {
-  const token = await mintToken(page);
-  const list = (await (await page.request.get(`${API}/api/v1/item/comment/${uuid}?offset=0`, { headers: { authorization: `Bearer ${token}` } })).json()) as { comments: { id: number }[] };
-  return list.comments[0]!.id;
-}
-
-async function openComposer(page: Page): Promise<string> {
-  const { uuid } = await videoExercise(page);
-  await signIn(page);
-  await page.goto('/');
-  await push(page, 'square/detail', { question_id: uuid });
-  await topPage(page).getByTestId('comment-pill').click();
-  await expect(composer(page)).toHaveAttribute('data-shown', 'true');
-  await expect(field(page)).toBeFocused();
-  return uuid;
-}
-
-/** Pictures drawn on a canvas, added to the browser's stand-in media library. */
-async function seedPictures(page: Page, names: string[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const files: { file: File; name: string; createDate: number }[] = [];
-    for (const [i, name] of list.entries()) {
-      const c = document.createElement('canvas');
-      c.width = 320;
-      c.height = 240;
-      const g = c.getContext('2d')!;
-      g.fillStyle = ['#c33', '#36c', '#3a3'][i % 3]!;
-      g.fillRect(0, 0, 320, 240);
-      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
-      files.push({ file: new File([blob], name, { type: 'image/png' }), name, createDate: 1000 * (i + 1) });
-    }
-    const q = (window as unknown as { __quellory: { mediaLibrary: { seed: (f: unknown[]) => Promise<string[]> } } }).__quellory;
-    await q.mediaLibrary.seed(files);
-  }, names);
-}
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { API, controls, mintToken, requestsTo, touchDrag } from './support';
+import { API, controls, mintToken, requestsTo, signIn, topPage, touchDrag } from './support';
 
 export const squareTab = (page: Page) => page.locator('[data-tab-page="square"]');
 
@@ -98,3 +98,44 @@ export async function busiestExercise(page: Page): Promise<string> {
   }
   throw new Error('no exercise with twelve comments');
 }
+
+export const composer = (page: Page) => page.getByTestId('composer');
+export const field = (page: Page) => page.getByTestId('composer-field');
+
+/** The id of the newest root comment of an exercise. */
+export async function firstCommentId(page: Page, uuid: string): Promise<number> {
+  const token = await mintToken(page);
+  const list = (await (await page.request.get(`${API}/api/v1/item/comment/${uuid}?offset=0`, { headers: { authorization: `Bearer ${token}` } })).json()) as { comments: { id: number }[] };
+  return list.comments[0]!.id;
+}
+
+export async function openComposer(page: Page): Promise<string> {
+  const { uuid } = await videoExercise(page);
+  await signIn(page);
+  await page.goto('/');
+  await push(page, 'square/detail', { question_id: uuid });
+  await topPage(page).getByTestId('comment-pill').click();
+  await expect(composer(page)).toHaveAttribute('data-shown', 'true');
+  await expect(field(page)).toBeFocused();
+  return uuid;
+}
+
+/** Pictures drawn on a canvas, added to the browser's stand-in media library. */
+export async function seedPictures(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const files: { file: File; name: string; createDate: number }[] = [];
+    for (const [i, name] of list.entries()) {
+      const c = document.createElement('canvas');
+      c.width = 320;
+      c.height = 240;
+      const g = c.getContext('2d')!;
+      g.fillStyle = ['#c33', '#36c', '#3a3'][i % 3]!;
+      g.fillRect(0, 0, 320, 240);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+      files.push({ file: new File([blob], name, { type: 'image/png' }), name, createDate: 1000 * (i + 1) });
+    }
+    const q = (window as unknown as { __quellory: { mediaLibrary: { seed: (f: unknown[]) => Promise<string[]> } } }).__quellory;
+    await q.mediaLibrary.seed(files);
+  }, names);
+}
+
