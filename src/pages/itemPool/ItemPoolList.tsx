@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
 import { AuthenticationHubBinding } from '../../hubs/authentication';
 import { ItemPoolDelete, ItemPoolHubBinding, type PoolRemoval } from '../../hubs/item_pool';
 import { FetchStatus } from '../../config/global_config';
@@ -15,7 +14,8 @@ import { useNavContext } from '../../router/nav_context';
 import { PageAppBar } from '../../widgets/app_bar/PageAppBar';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../widgets/paper_name_dialog/PaperNameDialog';
-import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../widgets/refresh';
+import { PullRefreshList, usePullRefresh } from '../../widgets/pull_list/PullRefreshList';
+import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../widgets/refresh';
 import { QuestionItem, checkColor } from '../question/list/QuestionItem';
 import { toggleCheckAll, toggleChecked, type CheckedMap } from '../question/filter/filter_params';
 import { createReview } from '../question/paper/create_review';
@@ -65,8 +65,8 @@ export function ItemPoolList() {
   const [refreshes, setRefreshes] = useState(0);
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollElement = useScrollElement(content);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
-  const pulling = useRef(false);
+  const pull = usePullRefresh();
+  const { endRefresh } = pull;
   const shown = useRef<Question[]>([]);
   const checkedRef = useRef<CheckedMap>(checked);
   const begin = useRef(0);
@@ -88,11 +88,6 @@ export function ItemPoolList() {
   const applyChecked = (next: CheckedMap) => {
     checkedRef.current = next;
     setChecked(next);
-  };
-  const endRefresh = (success: boolean) => {
-    if (!pulling.current) return;
-    pulling.current = false;
-    finishRefresh(refresher.current, success);
   };
 
   const _loadList = useCallback(
@@ -255,40 +250,29 @@ export function ItemPoolList() {
     <IonPage data-testid="page" data-title={TITLES[mode]} className="q-item-pool">
       <PageAppBar title={TITLES[mode]} actions={actions || undefined} />
       <IonContent ref={content} className="q-review-content">
-        <IonRefresher
-          slot="fixed"
-          ref={refresher}
-          onIonRefresh={() => {
-            pulling.current = true;
-            _refreshList();
-          }}
-        >
-          <CustomRefreshHeader />
-        </IonRefresher>
-        {stateView ?? (
-          <div className="q-item-pool-column" data-testid="pool-list">
-            {scrollElement && (
-              <Virtuoso
-                customScrollParent={scrollElement}
-                data={questions}
-                computeItemKey={(i, q) => `${q.uuid ?? ''}-${i}`}
-                itemContent={(i, q) => (
-                  <QuestionItem
-                    question={q}
-                    index={i}
-                    mode={mode}
-                    checked={checked.has(i)}
-                    onTap={onRowTap}
-                    onCheck={_questionCheck}
-                    favourite={null}
-                    showBookName
-                  />
-                )}
-              />
-            )}
-            {questions.length > 0 && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore, resetKey: refreshes })}
-          </div>
-        )}
+        <PullRefreshList
+          pull={pull}
+          onRefresh={_refreshList}
+          stateView={stateView}
+          className="q-item-pool-column"
+          testId="pool-list"
+          scrollParent={scrollElement}
+          data={questions}
+          computeItemKey={(i, q) => `${q.uuid ?? ''}-${i}`}
+          itemContent={(i, q) => (
+            <QuestionItem
+              question={q}
+              index={i}
+              mode={mode}
+              checked={checked.has(i)}
+              onTap={onRowTap}
+              onCheck={_questionCheck}
+              favourite={null}
+              showBookName
+            />
+          )}
+          footer={questions.length > 0 && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore, resetKey: refreshes })}
+        />
       </IonContent>
       {choosing && (
         <SelectionBar

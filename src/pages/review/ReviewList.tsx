@@ -7,12 +7,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { close, print } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
 import { AuthenticationHubBinding } from '../../hubs/authentication';
 import { useHubListener } from '../../hubs/base';
 import { FetchStatus } from '../../config/global_config';
@@ -26,7 +24,8 @@ import { Utils } from '../../utils';
 import { RefreshReviewList, UpdateReviewListItem, eventBus } from '../../utils/event';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { CircularCheckBox } from '../../widgets/round_check_box';
-import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../widgets/refresh';
+import { PullRefreshList, usePullRefresh } from '../../widgets/pull_list/PullRefreshList';
+import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../widgets/refresh';
 import { CORRECT_STATUS, correctStatusKey, unmarkedCount } from './review_status';
 import { SelectionBar } from './SelectionBar';
 import { Ticks } from './ticks';
@@ -60,8 +59,8 @@ export function ReviewList({ back = false }: { back?: boolean }) {
   const [noMore, setNoMore] = useState(false);
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollElement = useScrollElement(content);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
-  const pulling = useRef(false);
+  const pull = usePullRefresh();
+  const { endRefresh } = pull;
   const page = useRef(1);
   const shown = useRef<Review[]>([]);
   const ticksRef = useRef(ticks);
@@ -77,12 +76,6 @@ export function ReviewList({ back = false }: { back?: boolean }) {
   const showList = (next: Review[]) => {
     shown.current = next;
     setReviews(next);
-  };
-
-  const endRefresh = (success: boolean) => {
-    if (!pulling.current) return;
-    pulling.current = false;
-    finishRefresh(refresher.current, success);
   };
 
   const _loadList = useCallback(async ({ loadMore = false }: { loadMore?: boolean } = {}): Promise<LoadResult> => {
@@ -126,7 +119,7 @@ export function ReviewList({ back = false }: { back?: boolean }) {
     else page.current += 1;
     setFetchStatus(FetchStatus.success);
     return { success: true, noMore: done };
-  }, [auth]);
+  }, [auth, endRefresh]);
 
   const _refreshList = useCallback(() => {
     page.current = 1;
@@ -255,29 +248,18 @@ export function ReviewList({ back = false }: { back?: boolean }) {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="q-review-content">
-        <IonRefresher
-          slot="fixed"
-          ref={refresher}
-          onIonRefresh={() => {
-            pulling.current = true;
-            _refreshList();
-          }}
-        >
-          <CustomRefreshHeader />
-        </IonRefresher>
-        {stateView ?? (
-          <div className="q-review-list-column" data-testid="review-list">
-            {scrollElement && (
-              <Virtuoso
-                customScrollParent={scrollElement}
-                data={reviews}
-                computeItemKey={(i, r) => r.id ?? `i${i}`}
-                itemContent={row}
-              />
-            )}
-            {reviews.length > 0 && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore })}
-          </div>
-        )}
+        <PullRefreshList
+          pull={pull}
+          onRefresh={_refreshList}
+          stateView={stateView}
+          className="q-review-list-column"
+          testId="review-list"
+          scrollParent={scrollElement}
+          data={reviews}
+          computeItemKey={(i, r) => r.id ?? `i${i}`}
+          itemContent={row}
+          footer={reviews.length > 0 && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore })}
+        />
       </IonContent>
       {deleting && (
         <SelectionBar

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowDown, arrowUp, chevronBack, close, closeCircle, search, swapVertical } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { useHubState } from '../../../hubs/base';
 import { ItemPoolAdd, ItemPoolDelete, ItemPoolHubBinding } from '../../../hubs/item_pool';
@@ -15,7 +14,8 @@ import { useNavContext } from '../../../router/nav_context';
 import { Utils } from '../../../utils';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
-import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../../widgets/refresh';
+import { PullRefreshList, usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';
+import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../../widgets/refresh';
 import { CommittedInput } from '../../../widgets/text_input/CommittedInput';
 import { SelectionBar } from '../../review/SelectionBar';
 import { useScrollElement } from '../../review/use_scroll_element';
@@ -101,8 +101,8 @@ function SearchPage({ bookId }: { bookId: string | null }) {
   const input = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollElement = useScrollElement(content);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
-  const pulling = useRef(false);
+  const pull = usePullRefresh();
+  const { endRefresh } = pull;
   const checkedRef = useRef<CheckedMap>(checked);
   const historyRef = useRef(history);
   // Only the reply of the load started last may change the results.
@@ -118,11 +118,6 @@ function SearchPage({ bookId }: { bookId: string | null }) {
   const applyHistory = (next: string[]) => {
     historyRef.current = next;
     setHistory(next);
-  };
-  const endRefresh = (success: boolean) => {
-    if (!pulling.current) return;
-    pulling.current = false;
-    finishRefresh(refresher.current, success);
   };
 
   const _getTagsList = () => {
@@ -389,41 +384,28 @@ function SearchPage({ bookId }: { bookId: string | null }) {
   );
 
   const resultsView = (
-    <>
-      <IonRefresher
-        slot="fixed"
-        ref={refresher}
-        onIonRefresh={() => {
-          pulling.current = true;
-          _refreshList();
-        }}
-      >
-        <CustomRefreshHeader />
-      </IonRefresher>
-      {stateView ?? (
-        <div className="q-search-results" data-testid="search-results">
-          {scrollElement && (
-            <Virtuoso
-              customScrollParent={scrollElement}
-              data={searchLists}
-              computeItemKey={(i, q) => `${q.uuid ?? ''}-${i}`}
-              itemContent={(i, q) => (
-                <QuestionItem
-                  question={q}
-                  index={i}
-                  mode={mode}
-                  checked={checked.has(i)}
-                  onTap={onRowTap}
-                  onCheck={_questionCheck}
-                  favourite={{ active: q.uuid !== null && pooled.includes(q.uuid), onPress: onFavourite }}
-                />
-              )}
-            />
-          )}
-          {hasRows && refreshFooter(context, { onLoad: () => _loadlist({ loadMore: true }), noMore, resetKey: loads })}
-        </div>
+    <PullRefreshList
+      pull={pull}
+      onRefresh={_refreshList}
+      stateView={stateView}
+      className="q-search-results"
+      testId="search-results"
+      scrollParent={scrollElement}
+      data={searchLists}
+      computeItemKey={(i, q) => `${q.uuid ?? ''}-${i}`}
+      itemContent={(i, q) => (
+        <QuestionItem
+          question={q}
+          index={i}
+          mode={mode}
+          checked={checked.has(i)}
+          onTap={onRowTap}
+          onCheck={_questionCheck}
+          favourite={{ active: q.uuid !== null && pooled.includes(q.uuid), onPress: onFavourite }}
+        />
       )}
-    </>
+      footer={hasRows && refreshFooter(context, { onLoad: () => _loadlist({ loadMore: true }), noMore, resetKey: loads })}
+    />
   );
 
   return (

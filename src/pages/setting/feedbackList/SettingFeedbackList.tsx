@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { FetchStatus } from '../../../config/global_config';
 import { FeedBack } from '../../../models/feedback';
@@ -8,7 +8,8 @@ import { useNavContext } from '../../../router/nav_context';
 import { NetworkImage } from '../../../utils/toolbox/image';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { ExpansionLayout } from '../../../widgets/expanding_section/ExpansionLayout';
-import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../../widgets/refresh';
+import { PullRefresher, usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';
+import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../../widgets/refresh';
 import { nextPageValue, statusText } from './page_value';
 import '../setting.css';
 
@@ -28,15 +29,9 @@ export function SettingFeedbackList() {
   const held = useRef<FeedBack[]>([]);
   const page = useRef(1);
   const mounted = useRef(true);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
-  const pulling = useRef(false);
+  const pull = usePullRefresh();
+  const { endRefresh } = pull;
   const seq = useRef(0);
-
-  const endRefresh = (success: boolean) => {
-    if (!pulling.current) return;
-    pulling.current = false;
-    finishRefresh(refresher.current, success);
-  };
 
   const _loadList = useCallback(async ({ loadMore = false }: { loadMore?: boolean } = {}): Promise<LoadResult> => {
     const mine = ++seq.current;
@@ -68,7 +63,7 @@ export function SettingFeedbackList() {
     if (after.noMore) setNoMore(true);
     setStatus(FetchStatus.success);
     return { success: true, noMore: after.noMore };
-  }, []);
+  }, [endRefresh]);
 
   const _refreshList = useCallback(() => {
     page.current = 1;
@@ -105,16 +100,7 @@ export function SettingFeedbackList() {
     <IonPage data-testid="page" data-title="我的意见反馈">
       <PageAppBar title="我的意见反馈" />
       <IonContent className="q-setting-content">
-        <IonRefresher
-          slot="fixed"
-          ref={refresher}
-          onIonRefresh={() => {
-            pulling.current = true;
-            _refreshList();
-          }}
-        >
-          <CustomRefreshHeader />
-        </IonRefresher>
+        <PullRefresher pull={pull} onRefresh={_refreshList} />
         {stateView ?? (
           <div data-testid="feedback-list">
             {entries.map((f, i) => (
