@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { controls, signIn } from './support';
-import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
-
-const NO_REPLY = '网络请求失败，请稍后重试';
-const REFUSED = '请求失败，请稍后重试';
+import { failedLoad, failedPost, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { pushRoute } from './support/nav';
 
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page"]').last();
 const papersTab = (page: Page) => page.locator('[data-tab-page="review"]');
@@ -21,22 +19,18 @@ async function listed(page: Page) {
   await expect(row(page, '语文基础回顾')).toBeVisible();
 }
 
+async function papersListed(page: Page) {
+  await openPapers(page);
+  await listed(page);
+}
+
 async function push(page: Page, path: string, params: Record<string, unknown>) {
   await controls(page);
-  await page.evaluate(
-    ([p, q]) =>
-      void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(
-        null,
-        p as string,
-        { params: q },
-      ),
-    [path, params] as const,
-  );
+  await pushRoute(page, path, params);
 }
 
 async function deleteDialog(page: Page) {
-  await openPapers(page);
-  await listed(page);
+  await papersListed(page);
   await papersTab(page).getByTestId('review-delete-mode').click();
   await row(page, '第四单元错题复习').click();
   await papersTab(page).getByRole('button', { name: '批量删除(1)' }).click();
@@ -44,8 +38,7 @@ async function deleteDialog(page: Page) {
 }
 
 async function markingPage(page: Page) {
-  await openPapers(page);
-  await listed(page);
+  await papersListed(page);
   await push(page, 'review/correct', { review_id: 2, index: 0 });
   await expect(page.getByTestId('correct-page-number')).toHaveText('1 / 4');
 }
@@ -73,18 +66,16 @@ const requests: FaultRequest[] = [
     path: 'exam/list/*',
     arrange: async () => undefined,
     trigger: openPapers,
-    outcomes: {
-      other: async (page) => {
+    outcomes: failedLoad(
+      errorView,
+      async (page) => {
         await expect(errorView(page)).toContainText('加载失败，点击页面重试');
       },
       // a refusal is a failure, never "no papers yet"
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
+      async (page) => {
         await expect(page.getByText('还没有生成任何试卷哦~')).toHaveCount(0);
       },
-      '401': expectSignedOut,
-    },
+    ),
     recover: async (page) => {
       await errorView(page).click();
       await listed(page);
@@ -95,19 +86,15 @@ const requests: FaultRequest[] = [
     path: 'exam/del_batch',
     arrange: deleteDialog,
     trigger: (page) => page.getByRole('dialog').getByText('确定').click(),
-    outcomes: {
-      // the dialog stays with the paper ticked; nothing was deleted
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
+    // the dialog stays with the paper ticked; nothing was deleted
+    outcomes: failedPost(
+      async (page) => {
         await expect(page.getByRole('dialog')).toBeVisible();
+      },
+      async (page) => {
         await expect(row(page, '第四单元错题复习')).toBeVisible();
       },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(page.getByRole('dialog')).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    ),
     recover: async (page) => {
       await page.getByRole('dialog').getByText('确定').click();
       await expect(row(page, '第四单元错题复习')).toHaveCount(0);
@@ -116,22 +103,12 @@ const requests: FaultRequest[] = [
   {
     name: 'paper detail',
     path: 'exam/detail/*',
-    arrange: async (page) => {
-      await openPapers(page);
-      await listed(page);
-    },
+    arrange: papersListed,
     trigger: (page) => row(page, '语文基础回顾').click(),
-    outcomes: {
-      other: async (page) => {
-        await expect(errorView(page)).toBeVisible();
-        await expect(topPage(page)).not.toContainText('此试卷下没有任何题目哦');
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    outcomes: failedLoad(errorView, async (page) => {
+      await expect(errorView(page)).toBeVisible();
+      await expect(topPage(page)).not.toContainText('此试卷下没有任何题目哦');
+    }),
     recover: async (page) => {
       await errorView(page).click();
       await expect(page.getByTestId('detail-row').first()).toBeVisible();
@@ -140,22 +117,12 @@ const requests: FaultRequest[] = [
   {
     name: 'marking page load',
     path: 'exam/detail/*',
-    arrange: async (page) => {
-      await openPapers(page);
-      await listed(page);
-    },
+    arrange: papersListed,
     trigger: (page) => push(page, 'review/correct', { review_id: 2, index: 0 }),
-    outcomes: {
-      other: async (page) => {
-        await expect(topPage(page)).toHaveAttribute('data-title', '批改试卷');
-        await expect(errorView(page)).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    outcomes: failedLoad(errorView, async (page) => {
+      await expect(topPage(page)).toHaveAttribute('data-title', '批改试卷');
+      await expect(errorView(page)).toBeVisible();
+    }),
     recover: async (page) => {
       await errorView(page).click();
       await expect(page.getByTestId('correct-page-number')).toHaveText('1 / 4');
@@ -166,18 +133,8 @@ const requests: FaultRequest[] = [
     path: 'exam/set_result',
     arrange: markingPage,
     trigger: (page) => page.getByTestId('mark-right').click(),
-    outcomes: {
-      // the exercise shows unmarked, the page stays on it
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await unmarked(page);
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await unmarked(page);
-      },
-      '401': expectSignedOut,
-    },
+    // the exercise shows unmarked, the page stays on it
+    outcomes: failedPost(unmarked),
     recover: async (page) => {
       await page.getByTestId('mark-right').click();
       await expect(page.getByTestId('correct-page-number')).toHaveText('2 / 4');
@@ -188,17 +145,9 @@ const requests: FaultRequest[] = [
     path: 'exam/add',
     arrange: nameDialog,
     trigger: (page) => page.getByRole('dialog').getByText('确定').click(),
-    outcomes: {
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(page.getByRole('dialog')).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(page.getByRole('dialog')).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    outcomes: failedPost(async (page) => {
+      await expect(page.getByRole('dialog')).toBeVisible();
+    }),
     typed: [(page) => [nameInput(page), '周末复习']],
     recover: async (page) => {
       await page.getByRole('dialog').getByText('确定').click();
@@ -208,24 +157,14 @@ const requests: FaultRequest[] = [
   {
     name: 'print preview',
     path: 'exam/detail/*',
-    arrange: async (page) => {
-      await openPapers(page);
-      await listed(page);
-    },
+    arrange: papersListed,
     trigger: (page) => row(page, '语文基础回顾').getByText('预览').click(),
-    outcomes: {
-      // no empty preview without a way on: the error view, and no share or print of nothing
-      other: async (page) => {
-        await expect(topPage(page)).toHaveAttribute('data-title', '打印预览');
-        await expect(errorView(page)).toBeVisible();
-        await expect(page.getByRole('button', { name: '分享到' })).toHaveCount(0);
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    // no empty preview without a way on: the error view, and no share or print of nothing
+    outcomes: failedLoad(errorView, async (page) => {
+      await expect(topPage(page)).toHaveAttribute('data-title', '打印预览');
+      await expect(errorView(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: '分享到' })).toHaveCount(0);
+    }),
     recover: async (page) => {
       await errorView(page).click();
       await expect(topPage(page).locator('[data-testid="pdf-page"][data-drawn="true"]').first()).toBeVisible({ timeout: 30_000 });

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, topPage } from './support';
-import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { REFUSED, expectSignedOut, expectToast, failedLoad, failedPost, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 import { nameInput, push, row, scrollList, seedLibrary } from './search_support';
-
-const NO_REPLY = '网络请求失败，请稍后重试';
-const REFUSED = '请求失败，请稍后重试';
 
 const field = (page: Page) => topPage(page).getByTestId('search-input');
 const errorView = (page: Page) => topPage(page).getByTestId('list-error');
@@ -96,6 +93,17 @@ const retryFamilies = async (page: Page) => {
   await expect(topPage(page).getByTestId('filter-families-retry')).toHaveCount(0);
 };
 
+const removeButton = (page: Page) => page.getByRole('button', { name: '从收藏中批量移除(1)' });
+
+/** A list that did not load: its error view offers a retry, and the retry shows the rows. */
+const listFailed = async (page: Page) => {
+  await expect(errorView(page)).toContainText('加载失败，点击页面重试');
+};
+const retryList = async (page: Page) => {
+  await errorView(page).click();
+  await expect(row(page, 0)).toBeVisible();
+};
+
 const requests: FaultRequest[] = [
   {
     name: 'tag families of the child',
@@ -118,24 +126,19 @@ const requests: FaultRequest[] = [
     path: 'item/search',
     arrange: searchPage,
     trigger: submit,
-    outcomes: {
-      other: async (page) => {
+    outcomes: failedLoad(
+      errorView,
+      async (page) => {
         await expect(errorView(page)).toContainText('加载失败，点击页面重试');
         await expect(field(page)).toHaveValue('口算');
       },
       // a refusal is a failure, never "nothing found"
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
+      async (page) => {
         await expect(topPage(page).getByText('没有搜索到任何习题')).toHaveCount(0);
         await expect(field(page)).toHaveValue('口算');
       },
-      '401': expectSignedOut,
-    },
-    recover: async (page) => {
-      await errorView(page).click();
-      await expect(row(page, 0)).toBeVisible();
-    },
+    ),
+    recover: retryList,
   },
   {
     name: 'search, next page',
@@ -168,62 +171,35 @@ const requests: FaultRequest[] = [
     path: 'kid/cart/list/*',
     arrange: favourites,
     trigger: openFavourites,
-    outcomes: {
-      other: async (page) => {
-        await expect(errorView(page)).toContainText('加载失败，点击页面重试');
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
-        await expect(topPage(page).getByText('收藏中没有任何数据哦')).toHaveCount(0);
-      },
-      '401': expectSignedOut,
-    },
-    recover: async (page) => {
-      await errorView(page).click();
-      await expect(row(page, 0)).toBeVisible();
-    },
+    outcomes: failedLoad(errorView, listFailed, async (page) => {
+      await expect(topPage(page).getByText('收藏中没有任何数据哦')).toHaveCount(0);
+    }),
+    recover: retryList,
   },
   {
     name: 'favourites, exercises',
     path: 'item/batch/*',
     arrange: favourites,
     trigger: openFavourites,
-    outcomes: {
-      other: async (page) => {
-        await expect(errorView(page)).toContainText('加载失败，点击页面重试');
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
-    recover: async (page) => {
-      await errorView(page).click();
-      await expect(row(page, 0)).toBeVisible();
-    },
+    outcomes: failedLoad(errorView, listFailed),
+    recover: retryList,
   },
   {
     name: 'favourites, removal',
     path: 'kid/cart/del',
     arrange: removing,
-    trigger: (page) => page.getByRole('button', { name: '从收藏中批量移除(1)' }).click(),
-    outcomes: {
-      // the row, the mode and the choice stay for another try
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
+    trigger: (page) => removeButton(page).click(),
+    // the row, the mode and the choice stay for another try
+    outcomes: failedPost(
+      async (page) => {
+        await expect(removeButton(page)).toBeEnabled();
+      },
+      async (page) => {
         await expect(row(page, 1)).toBeVisible();
-        await expect(page.getByRole('button', { name: '从收藏中批量移除(1)' })).toBeEnabled();
       },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(page.getByRole('button', { name: '从收藏中批量移除(1)' })).toBeEnabled();
-      },
-      '401': expectSignedOut,
-    },
+    ),
     recover: async (page) => {
-      await page.getByRole('button', { name: '从收藏中批量移除(1)' }).click();
+      await removeButton(page).click();
       await expectToast(page, '移除成功');
     },
   },
@@ -232,17 +208,9 @@ const requests: FaultRequest[] = [
     path: 'exam/add',
     arrange: paperDialog,
     trigger: (page) => page.getByRole('dialog').getByText('确定').click(),
-    outcomes: {
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(nameInput(page)).toHaveValue('口算复习');
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(nameInput(page)).toHaveValue('口算复习');
-      },
-      '401': expectSignedOut,
-    },
+    outcomes: failedPost(async (page) => {
+      await expect(nameInput(page)).toHaveValue('口算复习');
+    }),
     recover: async (page) => {
       await page.getByRole('dialog').getByText('确定').click();
       await expect(page).toHaveURL(/review\/preview\?review_id=\d+/);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { API, controls, topPage } from './support';
+import { pushRoute } from './support/nav';
 
 export interface Seeded {
   kid_id: number;
@@ -24,15 +25,7 @@ export async function clearLog(page: Page): Promise<void> {
 /** Opens a page by its route, as a tap somewhere would. */
 export async function push(page: Page, path: string, params: Record<string, unknown> = {}): Promise<void> {
   await controls(page);
-  await page.evaluate(
-    ([p, q]) =>
-      void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(
-        null,
-        p as string,
-        { params: q },
-      ),
-    [path, params] as const,
-  );
+  await pushRoute(page, path, params);
 }
 
 export const rows = (page: Page): Locator => topPage(page).getByTestId('question-item');

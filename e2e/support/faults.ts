@@ -109,6 +109,45 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
 }
 
+/** The toasts of a send that got no usable reply, and of one the server refused. */
+export const NO_REPLY = '网络请求失败，请稍后重试';
+export const REFUSED = '请求失败，请稍后重试';
+
+/**
+ * Outcomes of a failed send: its toast, then `check` that the page is as it was (and `noReply`,
+ * checks for every fault but a refusal); a 401 ends the session.
+ */
+export function failedPost(check: Step = async () => undefined, noReply: Step = async () => undefined): FaultRequest['outcomes'] {
+  return {
+    other: async (page) => {
+      await expectToast(page, NO_REPLY);
+      await check(page);
+      await noReply(page);
+    },
+    '400': async (page) => {
+      await expectToast(page, REFUSED);
+      await check(page);
+    },
+    '401': expectSignedOut,
+  };
+}
+
+/**
+ * Outcomes of a failed load: `other` for every fault but a refusal; a refusal is toasted and
+ * shows the page's error view (then `refused`); a 401 ends the session.
+ */
+export function failedLoad(errorView: (page: Page) => Locator, other: Step, refused: Step = async () => undefined): FaultRequest['outcomes'] {
+  return {
+    other,
+    '400': async (page) => {
+      await expectToast(page, REFUSED);
+      await expect(errorView(page)).toBeVisible();
+      await refused(page);
+    },
+    '401': expectSignedOut,
+  };
+}
+
 /** The session ended: the login page shows, opened once. */
 export async function expectSignedOut(page: Page): Promise<void> {
   await expect(page.getByTestId('login-card')).toBeVisible();
