@@ -13,11 +13,11 @@ import { useNavContext } from '../../router/nav_context';
 import { showPaperNameDialog, type NameController } from '../../widgets/paper_name_dialog/PaperNameDialog';
 import { PullRefreshCustom } from '../../widgets/refresh';
 import { CircularCheckBox } from '../../widgets/round_check_box';
+import { SelectionBar } from '../../widgets/selection_bar/SelectionBar';
 import { announcePaper, paperIdOf } from './paper_events';
 import { DETAIL_PAPER_NAME } from './paper_name';
 import { ReviewPaths } from './paths';
 import { PaperPictures, PaperTextBox, QuestionHeading, SectionHeader } from './QuestionParts';
-import { SelectionBar } from './SelectionBar';
 import { Ticks } from './ticks';
 import { usePaperDetail } from './use_paper_detail';
 import { useScrollElement } from './use_scroll_element';
@@ -163,11 +163,11 @@ export function ReviewDetail({ reviewId, reviewName, index }: { reviewId: string
         />
       )}
       {hasExercises && !reviewing && (
-        <IonFooter className="q-review-bottom-bar">
-          <div className="q-review-bottom-row q-review-bottom-spread">
+        <IonFooter className="q-selection-bar">
+          <div className="q-selection-bar-row q-selection-bar-spread">
             <button
               type="button"
-              className="q-review-main-button q-review-half-button"
+              className="q-selection-bar-button q-review-half-button"
               onClick={() =>
                 void NavigatorUtils.pushResult<unknown>(
                   context,
@@ -181,7 +181,7 @@ export function ReviewDetail({ reviewId, reviewName, index }: { reviewId: string
             >
               试卷批改
             </button>
-            <button type="button" className="q-review-main-button q-review-half-button" onClick={() => setMode(ListMode.review)}>
+            <button type="button" className="q-selection-bar-button q-review-half-button" onClick={() => setMode(ListMode.review)}>
               再次组卷
             </button>
           </div>

@@ -25,9 +25,9 @@ import { RefreshReviewList, UpdateReviewListItem, eventBus } from '../../utils/e
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { CircularCheckBox } from '../../widgets/round_check_box';
 import { PullRefreshList, usePullRefresh } from '../../widgets/pull_list/PullRefreshList';
+import { SelectionBar } from '../../widgets/selection_bar/SelectionBar';
 import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../widgets/refresh';
 import { CORRECT_STATUS, correctStatusKey, unmarkedCount } from './review_status';
-import { SelectionBar } from './SelectionBar';
 import { Ticks } from './ticks';
 import { useScrollElement } from './use_scroll_element';
 import { ReviewPaths } from './paths';

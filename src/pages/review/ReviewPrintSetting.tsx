@@ -5,6 +5,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
 import { BLANK_LINE_MAX, FONT_SIZES, PRINT_SETTINGS_KEY, blankLineOf, readSettingsMap, saveSettingsMap } from './print_settings';
+import '../../widgets/selection_bar/selection_bar.css';
 import './review.css';
 
 /** Delay between "保存成功" and the page closing. */
@@ -92,7 +93,7 @@ export function ReviewPrintSetting() {
           </div>
         </div>
         <div className="q-print-save">
-          <button type="button" className="q-review-main-button" onClick={save}>
+          <button type="button" className="q-selection-bar-button" onClick={save}>
             保存
           </button>
         </div>

@@ -1,6 +1,7 @@
 import { IonFooter } from '@ionic/react';
 import { Utils } from '../../utils';
-import { CircularCheckBox } from '../../widgets/round_check_box';
+import { CircularCheckBox } from '../round_check_box';
+import './selection_bar.css';
 
 /** The bottom bar of a choosing mode: "全选" and the button that acts on the chosen items. */
 export function SelectionBar({
@@ -11,6 +12,8 @@ export function SelectionBar({
   onAct,
   danger = false,
   activeColor,
+  tight = false,
+  testId,
 }: {
   allChosen: boolean;
   onToggleAll: () => void;
@@ -22,11 +25,14 @@ export function SelectionBar({
   danger?: boolean;
   /** The check box's colour when it is not red. */
   activeColor?: string;
+  /** A narrower gap between "全选" and the button. */
+  tight?: boolean;
+  testId?: string;
 }) {
   return (
-    <IonFooter className="q-review-bottom-bar">
-      <div className="q-review-bottom-row">
-        <div className="q-review-check-all" role="button" onClick={onToggleAll}>
+    <IonFooter className="q-selection-bar" data-testid={testId}>
+      <div className={tight ? 'q-selection-bar-row q-selection-bar-tight' : 'q-selection-bar-row'}>
+        <div className="q-selection-bar-all" role="button" onClick={onToggleAll}>
           <CircularCheckBox
             value={allChosen}
             onChanged={() => onToggleAll()}
@@ -38,7 +44,7 @@ export function SelectionBar({
         </div>
         <button
           type="button"
-          className={danger ? 'q-review-main-button q-review-danger-button' : 'q-review-main-button'}
+          className={danger ? 'q-selection-bar-button q-selection-bar-danger' : 'q-selection-bar-button'}
           disabled={count === 0}
           style={count === 0 ? { background: Utils.setButtonDisabledColor() } : undefined}
           onClick={onAct}
