@@ -129,8 +129,11 @@ const requests: FaultRequest[] = [
       '401': expectSignedOut,
     },
     recover: async (page) => {
-      await page.getByTestId('editor-step').click();
-      await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
+      // The failed save lets go of the page a moment after its toast: tap until it takes.
+      await expect(async () => {
+        if (await page.getByTestId('editor-step').isVisible()) await page.getByTestId('editor-step').click();
+        await expect(topPage(page)).toHaveAttribute('data-page', 'question/list', { timeout: 2_000 });
+      }).toPass({ timeout: 15_000 });
     },
   },
   {
