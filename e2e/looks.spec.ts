@@ -320,3 +320,28 @@ test.describe('controls that read at 3:1', () => {
     });
   }
 });
+
+test.describe('taps that land where they are aimed', () => {
+  test('the papers tab\'s "批量删除" lies clear of the raised camera item of the tab bar', async ({ page }) => {
+    await seedSettings(page, { token: await mintToken(page), user_agreement_privacy: 'true' });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '试卷' }).click();
+    const tab = page.locator('[data-tab-page="review"]');
+    await tab.getByTestId('review-delete-mode').click();
+    await tab.getByTestId('review-row').first().click();
+    const button = tab.getByRole('button', { name: '批量删除(1)' });
+    await expect(button).toBeEnabled();
+    const missed = await button.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      const out: string[] = [];
+      for (let y = b.top + 1; y < b.bottom; y += 2) {
+        for (let x = b.left + 20; x < b.right - 20; x += 10) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !el.contains(hit)) out.push(`${Math.round(x)},${Math.round(y)}: ${hit?.className ?? 'nothing'}`);
+        }
+      }
+      return out;
+    });
+    expect(missed).toEqual([]);
+  });
+});
