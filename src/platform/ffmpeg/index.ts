@@ -1,8 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FFmpegPlugin } from './definitions';
+import type { FFmpegWeb } from './web';
 
 export * from './definitions';
 
+// Calls that arrive together while the web layer loads must all reach the one instance.
+let web: Promise<FFmpegWeb> | null = null;
+
 export const FFmpeg = registerPlugin<FFmpegPlugin>('FFmpeg', {
-  web: () => import('./web').then((m) => new m.FFmpegWeb()),
+  web: () => (web ??= import('./web').then((m) => new m.FFmpegWeb())),
 });
