@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, controls, mintToken, seedSettings } from './support';
-import { FAULT_KINDS, expectSignedOut, expectToast, faultTable, runFaultRow, type FaultKind, type FaultRequest } from './support/faults';
+import { FAULT_KINDS, expectSignedOut, expectToast, failedPost, faultTable, runFaultRow, type FaultKind, type FaultRequest } from './support/faults';
+import { pushRoute } from './support/nav';
 import { ensureWorksheetFixtures } from './fixtures/worksheet';
 
-const NO_REPLY = '网络请求失败，请稍后重试';
-const REFUSED = '请求失败，请稍后重试';
 const DEMO = '13800138000';
 const NEW_MOBILE = '13912345678';
 const files = ensureWorksheetFixtures();
@@ -18,35 +17,12 @@ async function start(page: Page, settings: Record<string, string> = {}) {
   await controls(page);
 }
 
-async function open(page: Page, path: string, params?: Record<string, unknown>) {
-  await page.evaluate(
-    ([p, q]) =>
-      void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(
-        null,
-        p as string,
-        { params: q },
-      ),
-    [path, params ?? null] as const,
-  );
-}
+const open = (page: Page, path: string, params?: Record<string, unknown>) => pushRoute(page, path, params ?? null);
 
 async function demoId(page: Page): Promise<number> {
   const res = await page.request.post(`${API}/__test/token`, { data: { mobile: DEMO } });
   return ((await res.json()) as { user_id: number }).user_id;
 }
-
-/** A failed post: its toast, and the page as it was. */
-const failedPost = (check: (page: Page) => Promise<void> = async () => undefined) => ({
-  other: async (page: Page) => {
-    await expectToast(page, NO_REPLY);
-    await check(page);
-  },
-  '400': async (page: Page) => {
-    await expectToast(page, REFUSED);
-    await check(page);
-  },
-  '401': expectSignedOut,
-});
 
 /**
  * A request whose page holds typed text: every fault but 401 keeps the text; a 401 ends the

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { controls, mintToken, seedSettings } from './support';
-import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { expectSignedOut, expectToast, failedLoad, failedPost, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { pushRoute } from './support/nav';
 import { ensureWorksheetFixtures } from './fixtures/worksheet';
 
-const NO_REPLY = '网络请求失败，请稍后重试';
-const REFUSED = '请求失败，请稍后重试';
 const files = ensureWorksheetFixtures();
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -20,12 +19,7 @@ async function start(page: Page, answers?: Record<string, unknown>) {
   await controls(page);
 }
 
-async function push(page: Page, path: string) {
-  await page.evaluate(
-    (p) => void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(null, p),
-    path,
-  );
-}
+const push = (page: Page, path: string) => pushRoute(page, path);
 
 async function openSettings(page: Page, answers?: Record<string, unknown>) {
   await start(page, answers);
@@ -35,19 +29,6 @@ async function openSettings(page: Page, answers?: Record<string, unknown>) {
 
 const wechatRow = (page: Page) => shown(page, '设置').getByTestId('setting-wechat');
 const wechatWord = (page: Page) => wechatRow(page).locator('.q-list-row-trailing');
-
-/** A failed post: its toast, and the page as it was. */
-const failedPost = (check: (page: Page) => Promise<void>) => ({
-  other: async (page: Page) => {
-    await expectToast(page, NO_REPLY);
-    await check(page);
-  },
-  '400': async (page: Page) => {
-    await expectToast(page, REFUSED);
-    await check(page);
-  },
-  '401': expectSignedOut,
-});
 
 const feedbackText = (page: Page) => shown(page, '意见反馈').getByTestId('feedback-text');
 async function feedbackForm(page: Page) {
@@ -155,17 +136,15 @@ const requests: FaultRequest[] = [
       await start(page);
     },
     trigger: (page) => push(page, 'setting/feedbackList'),
-    outcomes: {
-      other: async (page) => {
+    outcomes: failedLoad(
+      listError,
+      async (page) => {
         await expect(listError(page)).toContainText('加载失败，点击页面重试');
       },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(listError(page)).toBeVisible();
+      async (page) => {
         await expect(page.getByText('没有任何反馈哦~')).toHaveCount(0);
       },
-      '401': expectSignedOut,
-    },
+    ),
     recover: async (page) => {
       await listError(page).click();
       await expect(shown(page, '我的意见反馈').getByTestId('feedback-entry').first()).toBeVisible();
