@@ -147,6 +147,11 @@ test.describe('comment videos', () => {
 
   test('a 720p clip is compressed in the background, listed with its progress, then posted 360 high', async ({ page }) => {
     test.setTimeout(240_000);
+    const foreign: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!['data:', 'blob:'].includes(url.protocol) && url.hostname !== '127.0.0.1') foreign.push(r.url());
+    });
     await openComposer(page);
     await seedVideo(page, 'big.mp4', big);
     await pickVideo(page);
@@ -167,6 +172,23 @@ test.describe('comment videos', () => {
     writeFileSync(file, await (await page.request.get(`${API}/${post!.body.video}`)).body());
     const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=height', '-of', 'csv=p=0', file]).toString().trim();
     expect(Number(probe)).toBe(360);
+    expect(foreign, 'no request leaves the app and the stand-in').toEqual([]);
+  });
+
+  test('a refused post after the compression gives the text and the video back to the composer', async ({ page }) => {
+    test.setTimeout(240_000);
+    await openComposer(page);
+    await seedVideo(page, 'big.mp4', big);
+    await pickVideo(page);
+    const long = '长'.repeat(501);
+    await field(page).fill(long);
+    await page.getByTestId('composer-send').click();
+    await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+    await expect(page.getByText('视频评论发布失败，请重新发布')).toBeVisible({ timeout: 180_000 });
+    expect(await requestsTo(page, 'item/comment', 'POST')).toHaveLength(1);
+    await topPage(page).getByTestId('comment-pill').click();
+    await expect(field(page)).toHaveValue(long);
+    await expect(page.getByTestId('composer-thumb')).toHaveCount(1);
   });
 
   test('a compressed reply keeps the comment answered at submit, despite a later "回复" tap', async ({ page }) => {
