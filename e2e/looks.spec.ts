@@ -249,6 +249,27 @@ test.describe('paper marking', () => {
       seen.push(...(await markContrasts(page)));
       for (const s of seen) expect(s.ratio, s.button).toBeGreaterThanOrEqual(3);
     });
+
+    test(`the statistics after the last mark read at 3:1 (${theme.toLowerCase()})`, async ({ page }) => {
+      const res = await page.request.post(`${API}/__test/papers/seed`, { data: { name: '统计', existing: 2, marks: [2] } });
+      const { exam_id } = (await res.json()) as { exam_id: number };
+      await seedSettings(page, { token: await mintToken(page), user_agreement_privacy: 'true', theme });
+      await page.goto('/');
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+      await controls(page);
+      await page.evaluate(
+        (id) => void (window as unknown as Nav).__quellory.NavigatorUtils.push(null, 'review/correct', { params: { review_id: id, index: 0 } }),
+        exam_id,
+      );
+      await expect(page.getByTestId('correct-page-number')).toHaveText('1 / 2');
+      await page.getByRole('button', { name: '下一题' }).click();
+      await expect(page.getByTestId('correct-page-number')).toHaveText('2 / 2');
+      await page.getByTestId('mark-right').last().click();
+      const rows = page.getByTestId('correct-statistics').locator(':scope > div');
+      await expect(rows).toHaveText([/答\u3000对\s*1题/, /答\u3000错\s*1题/, /未批改\s*0题/]);
+      const ratios = await rows.evaluateAll((els, f) => els.map((e) => (new Function(`return (${f})`)() as (x: Element) => number)(e)), groundContrast.toString());
+      for (const [i, ratio] of ratios.entries()) expect(ratio, `row ${i + 1}`).toBeGreaterThanOrEqual(3);
+    });
   }
 });
 

@@ -232,11 +232,11 @@ export function ReviewCorrect({ reviewId, index }: { reviewId: string | null; in
 function Statistics({ counts }: { counts: MarkCounts }) {
   return (
     <div className="q-correct-stats" data-testid="correct-statistics">
-      <div style={{ color: '#4CAF50' }}>
+      <div className="q-correct-stats-right">
         <span>{'答\u3000对'}</span>
         <span>{counts.right}题</span>
       </div>
-      <div style={{ color: 'var(--q-error-color)' }}>
+      <div className="q-correct-stats-wrong">
         <span>{'答\u3000错'}</span>
         <span>{counts.wrong}题</span>
       </div>
