@@ -15,6 +15,7 @@ import { overlayStore } from './widgets/overlay/store';
 import { Bugly } from './platform/bugly';
 import { AppConfig } from './config/env';
 import { NetUtil } from './net/tools';
+import { StartPrefetch } from './net/start_prefetch';
 import { AuthenticationHub, AuthenticationHubBinding } from './hubs/authentication';
 import { MyApp } from './App';
 import './platform/start_layers';
@@ -44,6 +45,8 @@ async function realRunApp(): Promise<void> {
     // Each step falls back by itself; whatever still fails is reported and the app mounts.
     reportError(e);
   }
+  // A signed-in start asks for the user (then the shelf) now; the pages take the replies.
+  StartPrefetch.begin();
   // The toast layer and analytics watch the main navigator.
   navRuntime.addObserver({ didChange: () => overlayStore.onPageChange() });
   navRuntime.addObserver(new AppAnalysis());

@@ -1,7 +1,9 @@
 import { Hub, type Emit } from '../base';
 import { FetchStatus } from '../../config/global_config';
 import { Config, Userinfo } from '../../models/userinfo';
+import type { Reply } from '../../net/tools';
 import { UserApi } from '../../net/user';
+import { StartPrefetch } from '../../net/start_prefetch';
 import { Bugly } from '../../platform/bugly';
 import { TalkingData } from '../../platform/talkingdata';
 import { Utils } from '../../utils';
@@ -26,6 +28,7 @@ function fireAndForget(p: Promise<unknown> | undefined): void {
  */
 function removeToken(): Promise<void> {
   fireAndForget(removeAllProofs());
+  StartPrefetch.clear();
   return Utils.removeToken();
 }
 
@@ -59,7 +62,8 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
         emit(new AuthenticationUnauthenticated());
         return;
       }
-      await this._loadUser(emit, false);
+      // The start-up check sent before the first render, when there is one; else a new one.
+      await this._loadUser(emit, false, StartPrefetch.userInfo());
     } else if (event instanceof RefreshUserinfo) {
       if (noted instanceof AuthenticationAuthenticated) await this._loadUser(emit, true);
     } else if (event instanceof LoggedIn) {
@@ -84,13 +88,17 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
     }
   }
 
-  private async _loadUser(emit: Emit<AuthenticationState>, isUpdate: boolean): Promise<void> {
+  private async _loadUser(
+    emit: Emit<AuthenticationState>,
+    isUpdate: boolean,
+    sent: Promise<Reply | null> | null = null,
+  ): Promise<void> {
     const loading = new AuthenticationAuthenticated(this.state.userinfo, this.state.config, FetchStatus.loading, false);
     emit(loading);
     const failure = () =>
       new AuthenticationAuthenticated(loading.userinfo, loading.config, FetchStatus.failure, isUpdate);
     try {
-      const reply = await UserApi.info();
+      const reply = await (sent ?? UserApi.info());
       if (reply === null) {
         emit(failure());
         return;

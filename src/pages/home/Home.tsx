@@ -16,6 +16,7 @@ import { Book } from '../../models/book';
 import type { Kid } from '../../models/kid';
 import { CommonApi } from '../../net/common';
 import { KidApi } from '../../net/kid';
+import { StartPrefetch } from '../../net/start_prefetch';
 import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
@@ -68,7 +69,7 @@ function HomeBody({ embedded }: { embedded: boolean }) {
       return;
     }
     wantedKid.current = kid.id;
-    const res = await KidApi.booksAll(kid.id);
+    const res = await (StartPrefetch.books(kid.id) ?? KidApi.booksAll(kid.id));
     if (!mounted.current || wantedKid.current !== kid.id) return;
     // A refusal (a 400 reply) is a failure too, never an empty shelf.
     if (!res || res.status !== 'succ') {
@@ -83,7 +84,7 @@ function HomeBody({ embedded }: { embedded: boolean }) {
   }, []);
 
   const getBanner = useCallback(async () => {
-    const res = await CommonApi.getBanner();
+    const res = await (StartPrefetch.banner() ?? CommonApi.getBanner());
     // Without banners to show (no reply, or a refusal) the slides shown stay.
     if (!res || res.status !== 'succ' || !mounted.current) return;
     const list = Array.isArray(res.banners) ? res.banners : [];
