@@ -1,11 +1,14 @@
 import * as startup from './toolbox/startup';
 import * as feedback from './toolbox/feedback';
-import * as update from './toolbox/update';
 import * as image from './toolbox/image';
+import { AppConfig } from '../config/env';
+import { webRecorder } from '../platform/recorder';
+import { PlatformInfo } from './platform';
 import type { SettingsStore } from './preferences';
 import type { NavContext } from '../router/nav_context';
 
 const permissions = () => import('./toolbox/permissions');
+const update = () => import('./toolbox/update');
 
 /** The app's static toolbox. */
 export class Utils {
@@ -53,9 +56,12 @@ export class Utils {
   static galleryPermission = async (context: NavContext | null): Promise<boolean> => (await permissions()).galleryPermission(context);
   static videoPermission = async (context: NavContext | null): Promise<boolean> => (await permissions()).videoPermission(context);
 
-  // Update check.
-  static checkVersionCode = update.checkVersionCode;
-  static checkVersion = update.checkVersion;
+  // Update check: its code loads with the first check.
+  static checkVersionCode = async (...a: Parameters<typeof import('./toolbox/update').checkVersionCode>): Promise<boolean> =>
+    (await update()).checkVersionCode(...a);
+  static checkVersion = async (
+    ...a: Parameters<typeof import('./toolbox/update').checkVersion>
+  ): Promise<Awaited<ReturnType<typeof import('./toolbox/update').checkVersion>>> => (await update()).checkVersion(...a);
 
   // Image helpers.
   static getQuestionImg = image.getQuestionImg;
@@ -68,3 +74,8 @@ export class Utils {
 
 export const showCustomDialog = feedback.showCustomDialog;
 export { CustomDialogAnimation } from './toolbox/feedback';
+
+// The end-to-end build lets a test take the iOS road (the browser reports neither platform).
+if (AppConfig.e2e && typeof window !== 'undefined') {
+  window.__quellory = { ...(window.__quellory ?? { recorder: webRecorder }), PlatformInfo };
+}

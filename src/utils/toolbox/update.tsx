@@ -1,8 +1,6 @@
 import { Bugly } from '../../platform/bugly';
-import { webRecorder } from '../../platform/recorder';
 import { CommonApi } from '../../net/common';
 import { isJsonMap } from '../../models/json';
-import { AppConfig } from '../../config/env';
 import type { NavContext } from '../../router/nav_context';
 import type { UpdateDialogProps } from '../../widgets/update_dialog/UpdateDialog';
 import { PlatformInfo } from '../platform';
@@ -103,9 +101,4 @@ export async function checkVersionCode(
   options: { isManual?: boolean; showError?: boolean; showLoading?: boolean } = {},
 ): Promise<boolean> {
   return (await checkVersion(context, options)) === 'dialog';
-}
-
-// The end-to-end build lets a test take the iOS road (the browser reports neither platform).
-if (AppConfig.e2e && typeof window !== 'undefined') {
-  window.__quellory = { ...(window.__quellory ?? { recorder: webRecorder }), PlatformInfo };
 }

@@ -1,4 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { LOGIN_TYPE_KEY, REFER_ID_KEY } from '../../../hubs/login';
 import { Utils } from '../../../utils';
 
@@ -46,6 +45,8 @@ export function invitationCode(text: string | null | undefined): string | null {
 /** Moves an invitation code from the clipboard into the settings; anything else stays as it is. */
 export async function takeInvitationFromClipboard(): Promise<string | null> {
   try {
+    // Only the login module reads the clipboard: its plugin loads here.
+    const { Clipboard } = await import('@capacitor/clipboard');
     const { value } = await Clipboard.read();
     const code = invitationCode(value);
     if (!code) return null;
