@@ -103,6 +103,36 @@ test.describe('posting a comment', () => {
   });
 });
 
+test.describe('camera tiles of the picker', () => {
+  test('a photo taken from the picker joins the pictures; a full selection answers with the toast', async ({ page }) => {
+    await openComposer(page);
+    await seedPictures(page, ['IMG_A.png', 'IMG_B.png']);
+    await page.getByTestId('composer-pictures').click();
+    await expect(page.getByTestId('asset-picker')).toBeVisible();
+    await expect(page.getByTestId('camera-photo')).toContainText('拍照');
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 64;
+      c.height = 48;
+      c.getContext('2d')!.fillRect(0, 0, 64, 48);
+      const b = await new Promise<Blob>((r) => c.toBlob((x) => r(x!), 'image/png'));
+      return Array.from(new Uint8Array(await b.arrayBuffer()));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('camera-photo').click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect(page.getByTestId('asset-picker')).toHaveCount(0);
+    await expect(page.getByTestId('composer-thumb')).toHaveCount(1);
+
+    await page.getByTestId('composer-pictures').click();
+    const cells = page.getByTestId('asset-cell');
+    await expect(cells).toHaveCount(3);
+    await cells.nth(1).getByTestId('select-badge').click();
+    await page.getByTestId('camera-photo').click();
+    await expect(page.getByRole('status').filter({ hasText: '最多只能选择2张图片' })).toBeVisible();
+  });
+});
+
 test.describe('comment videos', () => {
   // Made by Debian's ffmpeg for this run: an 8 s 720p clip with sound above 2,000,000 bytes.
   let big: Buffer;

@@ -4,6 +4,7 @@ import { Utils } from '../../utils';
 import { DefaultKeyboardVisibilityController } from '../keyboard_dialog/visibility/default_keyboard_visibility_controller';
 import type { MediaEntry } from '../asset_picker/media_entry';
 import { sendDisabled as isSendDisabled, withPictures, withVideo } from './composer_media';
+import { CameraTile } from './CameraTile';
 import './keyboard_input.css';
 
 /** A rule of the comment; nothing makes one yet, the list handed over is always empty. */
@@ -183,6 +184,17 @@ export function KeyboardInput({ ref, bodyBuilder, referName, onDone, hint = '说
       routeDuration: 300,
       previewThumbSize: [w, w],
       filterOptions: kind === 'video' ? { duration: { min: 0, max: 180 }, width: { min: 0, max: 100000 }, height: { min: 0, max: 100000 } } : null,
+      customItemPosition: 'prepend',
+      customItemBuilder: (ctx, provider) => (
+        <CameraTile
+          kind={kind}
+          context={ctx}
+          provider={provider}
+          onCaptured={(entries) => {
+            if (mounted.current) setMedia((m) => (kind === 'image' ? withPictures(m, entries) : withVideo(m, entries)));
+          }}
+        />
+      ),
     });
     if (!mounted.current) return;
     setMedia((m) => (kind === 'image' ? withPictures(m, picked) : withVideo(m, picked)));
