@@ -57,6 +57,8 @@ export interface PullRefreshListProps<T> extends PullRefresherProps {
   data: readonly T[];
   computeItemKey: (index: number, item: T) => string | number;
   itemContent: (index: number, item: T) => ReactNode;
+  /** Pixels beyond the screen the column draws ahead. */
+  increaseViewportBy?: number;
   /** Below the rows: the load-more footer. */
   footer?: ReactNode;
 }
@@ -72,6 +74,7 @@ export function PullRefreshList<T>({
   data,
   computeItemKey,
   itemContent,
+  increaseViewportBy,
   footer,
 }: PullRefreshListProps<T>) {
   return (
@@ -80,7 +83,13 @@ export function PullRefreshList<T>({
       {stateView ?? (
         <div className={className} data-testid={testId}>
           {scrollParent && (
-            <Virtuoso customScrollParent={scrollParent} data={data} computeItemKey={computeItemKey} itemContent={itemContent} />
+            <Virtuoso
+              customScrollParent={scrollParent}
+              data={data}
+              {...(increaseViewportBy === undefined ? {} : { increaseViewportBy })}
+              computeItemKey={computeItemKey}
+              itemContent={itemContent}
+            />
           )}
           {footer}
         </div>
