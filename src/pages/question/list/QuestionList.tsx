@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, camera, close, search, swapVertical } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
 import { FetchStatus } from '../../../config/global_config';
 import { ListMode } from '../../../config/list_mode';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
@@ -19,7 +18,8 @@ import { Utils } from '../../../utils';
 import { RefreshBookList, eventBus } from '../../../utils/event';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
-import { CustomRefreshHeader, PullRefreshCustom, finishRefresh, refreshFooter, type LoadResult } from '../../../widgets/refresh';
+import { PullRefreshList, usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';
+import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../../widgets/refresh';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { useScrollElement } from '../../review/use_scroll_element';
 import { FilterDrawer } from '../filter/FilterDrawer';
@@ -90,20 +90,14 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
   const reviewName = useRef<NameController>({ current: '' });
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollElement = useScrollElement(content);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
-  const pulling = useRef(false);
+  const pull = usePullRefresh();
+  const { endRefresh: endPull } = pull;
   const mounted = useRef(true);
   const checkedRef = useRef(checkedMap);
   checkedRef.current = checkedMap;
   // A refresh, sort, filter or delete starts a new generation: replies of older loads are dropped.
   const generation = useRef(0);
   const firstPageLoading = useRef(0);
-
-  const endPull = (success: boolean) => {
-    if (!pulling.current) return;
-    pulling.current = false;
-    finishRefresh(refresher.current, success);
-  };
 
   const _loadList = useCallback(
     async ({ loadMore = false, base }: { loadMore?: boolean; base?: readonly Question[] } = {}): Promise<LoadResult> => {
@@ -156,7 +150,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
       setFetchStatus(FetchStatus.success);
       return { success: true, noMore: done };
     },
-    [auth, bookId, filter, hub],
+    [auth, bookId, filter, hub, endPull],
   );
 
   const _refreshList = useCallback(() => {
@@ -363,40 +357,29 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
       <PageAppBar title={title} actions={actions} />
       {sortBar}
       <IonContent ref={content} className="q-list-content">
-        <IonRefresher
-          slot="fixed"
-          ref={refresher}
-          onIonRefresh={() => {
-            pulling.current = true;
-            _refreshList();
-          }}
-        >
-          <CustomRefreshHeader />
-        </IonRefresher>
-        {stateView ?? (
-          <div className="q-list-column" data-testid="question-list">
-            {scrollElement && (
-              <Virtuoso
-                customScrollParent={scrollElement}
-                data={list}
-                increaseViewportBy={300}
-                computeItemKey={(i, q) => q.uuid ?? `i${i}`}
-                itemContent={(index, q) => (
-                  <QuestionItem
-                    question={q}
-                    index={index}
-                    mode={listMode}
-                    checked={checkedMap.has(index)}
-                    onTap={onTap}
-                    onCheck={_questionCheck}
-                    favourite={{ active: q.uuid !== null && poolItems.has(q.uuid), onPress: toggleFavourite }}
-                  />
-                )}
-              />
-            )}
-            {hasRows && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore })}
-          </div>
-        )}
+        <PullRefreshList
+          pull={pull}
+          onRefresh={_refreshList}
+          stateView={stateView}
+          className="q-list-column"
+          testId="question-list"
+          scrollParent={scrollElement}
+          data={list}
+          increaseViewportBy={300}
+          computeItemKey={(i, q) => q.uuid ?? `i${i}`}
+          itemContent={(index, q) => (
+            <QuestionItem
+              question={q}
+              index={index}
+              mode={listMode}
+              checked={checkedMap.has(index)}
+              onTap={onTap}
+              onCheck={_questionCheck}
+              favourite={{ active: q.uuid !== null && poolItems.has(q.uuid), onPress: toggleFavourite }}
+            />
+          )}
+          footer={hasRows && refreshFooter(context, { onLoad: () => _loadList({ loadMore: true }), noMore })}
+        />
         <div slot="fixed" className="q-list-fabs">
           <button type="button" className="q-list-fab q-list-fab-add" aria-label="添加习题" data-testid="list-add" onClick={() => void addQuestion()}>
             <IonIcon icon={camera} />
