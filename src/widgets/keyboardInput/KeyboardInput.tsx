@@ -39,7 +39,7 @@ export interface KeyboardInputProps {
 const HEIGHT_EMPTY = 140;
 const HEIGHT_MEDIA = 200;
 
-function Thumb({ entry, progress, onRemove }: { entry: MediaEntry; progress: number | undefined; onRemove: () => void }) {
+function Thumb({ entry, progress, onRemove, onOpen }: { entry: MediaEntry; progress: number | undefined; onRemove: () => void; onOpen: () => void }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -53,7 +53,7 @@ function Thumb({ entry, progress, onRemove }: { entry: MediaEntry; progress: num
   }, [entry]);
   return (
     <div className="q-ki-thumb" data-testid="composer-thumb" data-kind={entry.type}>
-      {url && <img src={url} alt="" draggable={false} />}
+      {url && <img src={url} alt="" draggable={false} onClick={onOpen} />}
       {entry.type === 'video' && (
         <svg className="q-ki-thumb-video" width="14" height="14" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
           <path d="M3 6h12v12H3zM15 10l6-4v12l-6-4z" />
@@ -201,6 +201,15 @@ export function KeyboardInput({ ref, bodyBuilder, referName, onDone, hint = '说
     setShown(true);
   };
 
+  const openViewer = async (entry: MediaEntry) => {
+    if (uploadingRef.current) return;
+    const list = state.current.media;
+    const { CustomAssetPickerViewer } = await import('../asset_picker/AssetPickerViewer');
+    const { themeData } = await import('../asset_picker/theme');
+    const w = Math.trunc(window.innerWidth * (window.devicePixelRatio || 1));
+    await CustomAssetPickerViewer.pushToViewer(context, list, Math.max(0, list.indexOf(entry)), [w, w], themeData('rgba(0, 0, 0, 0.54)'));
+  };
+
   const remove = (entry: MediaEntry) => {
     if (uploadingRef.current) return;
     const next = state.current.media.filter((m) => m.id !== entry.id);
@@ -254,7 +263,7 @@ export function KeyboardInput({ ref, bodyBuilder, referName, onDone, hint = '说
           {media.length > 0 && (
             <div className="q-ki-thumbs">
               {media.map((m) => (
-                <Thumb key={m.id} entry={m} progress={progress[m.id]} onRemove={() => remove(m)} />
+                <Thumb key={m.id} entry={m} progress={progress[m.id]} onRemove={() => remove(m)} onOpen={() => void openViewer(m)} />
               ))}
             </div>
           )}
