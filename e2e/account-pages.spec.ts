@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, controls, mintToken, requestsTo, resetStandIn, seedSettings } from './support';
+import { API, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings } from './support';
 import { ensureWorksheetFixtures } from './fixtures/worksheet';
 
 const files = ensureWorksheetFixtures();
@@ -184,6 +184,17 @@ test.describe('password', () => {
 });
 
 test.describe('user centre', () => {
+  test('a header picture that failed offers its retry under the user block, and the tap loads it', async ({ page }) => {
+    await fault(page, { path: 'assets/user-bg.jpg', scope: 'media', status: 500, times: 1 });
+    await start(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const header = page.locator('[data-tab-page="user"] .q-user-header-bg');
+    await expect(header.locator('[data-load-status="failed"]')).toBeVisible();
+    await header.getByText('加载失败，点击重试').click({ timeout: 3000 });
+    await expect(header.locator('[data-load-status="failed"]')).toHaveCount(0);
+    await expect(header.locator('img[src*="assets/user-bg.jpg"]')).toBeVisible();
+  });
+
   test('the tab shows the user; the nickname changes and the tab shows it', async ({ page }) => {
     await start(page);
     await page.getByRole('tab', { name: '我的' }).click();
