@@ -103,6 +103,21 @@ test.describe('posting a comment', () => {
   });
 });
 
+test('the composer rides on the keyboard and closes with it', async ({ page }) => {
+  await openComposer(page);
+  const keyboard = (show: number | null) =>
+    page.evaluate((h) => {
+      const k = (window as unknown as { __quellory: { keyboard: { show: (h: number) => void; hide: () => void } } }).__quellory.keyboard;
+      if (h === null) k.hide();
+      else k.show(h);
+    }, show);
+  await keyboard(260);
+  await expect(page.getByTestId('composer-spacer')).toHaveCSS('height', '260px');
+  await expect(page.getByTestId('composer')).toHaveAttribute('data-shown', 'true');
+  await keyboard(null);
+  await expect(page.getByTestId('composer')).toHaveAttribute('data-shown', 'false');
+});
+
 test.describe('camera tiles of the picker', () => {
   test('a photo taken from the picker joins the pictures; a full selection answers with the toast', async ({ page }) => {
     await openComposer(page);

@@ -5,6 +5,7 @@ import { overlayStore } from './widgets/overlay/store';
 import { Iconfont } from './widgets/iconfont/IconGlyph';
 import { Application } from './router/application';
 import { mediaLibrarySeed } from './platform/media_library/seed';
+import { keyboardSource } from './widgets/keyboard_dialog/visibility/keyboard_source';
 import { RefreshReviewList, eventBus } from './utils/event';
 import { AppConfig } from './config/env';
 
@@ -39,5 +40,10 @@ export function installTestControls(): void {
     /** What another page tells the paper list after making a paper. */
     paperMade: () => eventBus().fire(new RefreshReviewList()),
     ossUpload,
+    /** The soft keyboard as a phone reports it: shown with its height over the page, or hidden. */
+    keyboard: {
+      show: (height: number) => keyboardSource.report({ visible: true, height }),
+      hide: () => keyboardSource.report({ visible: false, height: 0 }),
+    },
   };
 }

@@ -84,6 +84,7 @@ export function KeyboardInput({ ref, bodyBuilder, referName, onDone, hint = '说
   const [shown, setShown] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [disabled, setDisabled] = useState(true);
+  const [inset, setInset] = useState(0);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const uploadingRef = useRef(false);
   const mounted = useRef(true);
@@ -94,6 +95,7 @@ export function KeyboardInput({ ref, bodyBuilder, referName, onDone, hint = '说
     mounted.current = true;
     // A device's keyboard report hides the panel; in a browser the field's focus shows it.
     const sub = new DefaultKeyboardVisibilityController().onChange.listen((visible) => {
+      setInset(visible ? DefaultKeyboardVisibilityController.keyboardHeight : 0);
       if (visible) setShown(true);
       else {
         setShown(false);
@@ -217,7 +219,7 @@ export function KeyboardInput({ ref, bodyBuilder, referName, onDone, hint = '说
     _inputChange(state.current.text, next);
   };
 
-  const height = expanded ? 'calc(100% - var(--ion-safe-area-top, 0px))' : `${media.length > 0 ? HEIGHT_MEDIA : HEIGHT_EMPTY}px`;
+  const height = expanded ? `calc(100vh - var(--ion-safe-area-top, 0px) - ${inset}px)` : `${media.length > 0 ? HEIGHT_MEDIA : HEIGHT_EMPTY}px`;
 
   const layer = (
     <>
@@ -293,6 +295,8 @@ export function KeyboardInput({ ref, bodyBuilder, referName, onDone, hint = '说
             </button>
           </div>
         </div>
+        {/* Rides on the keyboard: as high as it while it is shown. */}
+        <div className="q-ki-spacer" data-testid="composer-spacer" style={{ height: shown && inset > 0 ? inset : 0 }} />
       </div>
     </>
   );
