@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, topPage } from './support';
-import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { NO_REPLY, REFUSED, expectSignedOut, expectToast, failedLoad, failedPost, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 import { busiestExercise, clearGrade, field, openComposer, openSquare, push, seedPictures, squareTab, videoExercise } from './square_support';
-
-const NO_REPLY = '网络请求失败，请稍后重试';
-const REFUSED = '请求失败，请稍后重试';
 
 const errorView = (page: Page) => topPage(page).getByTestId('list-error');
 const feedError = (page: Page) => squareTab(page).getByTestId('list-error');
@@ -24,16 +21,9 @@ const requests: FaultRequest[] = [
     path: 'publisher/grade',
     arrange: (page) => signIn(page),
     trigger: openSquare,
-    outcomes: {
-      other: async (page) => {
-        await expect(feedError(page)).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(feedError(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    outcomes: failedLoad(feedError, async (page) => {
+      await expect(feedError(page)).toBeVisible();
+    }),
     recover: async (page) => {
       await feedError(page).click();
       await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
@@ -44,17 +34,10 @@ const requests: FaultRequest[] = [
     path: 'square/filter/*',
     arrange: (page) => signIn(page),
     trigger: openSquare,
-    outcomes: {
-      other: async (page) => {
-        await expect(feedError(page)).toBeVisible();
-        await expect(squareTab(page).getByText('没有搜索到任何习题')).toHaveCount(0);
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(feedError(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    outcomes: failedLoad(feedError, async (page) => {
+      await expect(feedError(page)).toBeVisible();
+      await expect(squareTab(page).getByText('没有搜索到任何习题')).toHaveCount(0);
+    }),
     recover: async (page) => {
       await feedError(page).click();
       await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
@@ -98,19 +81,17 @@ const requests: FaultRequest[] = [
       await searchInput(page).fill('计算');
     },
     trigger: (page) => searchInput(page).press('Enter'),
-    outcomes: {
-      // the keyword stays in the field
-      other: async (page) => {
+    // the keyword stays in the field
+    outcomes: failedLoad(
+      errorView,
+      async (page) => {
         await expect(errorView(page)).toBeVisible();
         await expect(searchInput(page)).toHaveValue('计算');
       },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
+      async (page) => {
         await expect(searchInput(page)).toHaveValue('计算');
       },
-      '401': expectSignedOut,
-    },
+    ),
     recover: async (page) => {
       await errorView(page).click();
       await expect(topPage(page).getByTestId('square-card').first()).toBeVisible();
@@ -124,18 +105,14 @@ const requests: FaultRequest[] = [
       await signIn(page);
     },
     trigger: (page) => openDetail(page, exercise.uuid),
-    outcomes: {
-      other: async (page) => {
+    outcomes: failedLoad(
+      (page) => errorView(page).first(),
+      async (page) => {
         await expect(topPage(page)).toHaveAttribute('data-title', '习题详情');
         await expect(errorView(page).first()).toBeVisible();
         await expect(topPage(page).getByRole('button', { name: '转存习题' })).toHaveCount(0);
       },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page).first()).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    ),
     recover: async (page) => {
       await errorView(page).first().click();
       await expect(topPage(page).getByTestId('stem-card')).toBeVisible();
@@ -150,18 +127,11 @@ const requests: FaultRequest[] = [
       await signIn(page);
     },
     trigger: (page) => openDetail(page, exercise.uuid),
-    outcomes: {
-      other: async (page) => {
-        await expect(topPage(page).getByTestId('stem-card')).toBeVisible();
-        await expect(errorView(page)).toBeVisible();
-        await expect(topPage(page).getByText('暂无评论~')).toHaveCount(0);
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(errorView(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    outcomes: failedLoad(errorView, async (page) => {
+      await expect(topPage(page).getByTestId('stem-card')).toBeVisible();
+      await expect(errorView(page)).toBeVisible();
+      await expect(topPage(page).getByText('暂无评论~')).toHaveCount(0);
+    }),
     recover: async (page) => {
       await errorView(page).click();
       await expect(topPage(page).getByTestId('comment-item').first()).toBeVisible();
@@ -203,18 +173,10 @@ const requests: FaultRequest[] = [
       await expect(page.getByTestId('book-sheet-row')).toHaveCount(3);
     },
     trigger: (page) => page.getByTestId('book-sheet-row').first().click(),
-    outcomes: {
-      // the sheet stays for another try
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(page.getByTestId('book-sheet')).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(page.getByTestId('book-sheet')).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
+    // the sheet stays for another try
+    outcomes: failedPost(async (page) => {
+      await expect(page.getByTestId('book-sheet')).toBeVisible();
+    }),
     recover: async (page) => {
       await page.getByTestId('book-sheet-row').first().click();
       await expect(page.getByText('保存成功')).toBeVisible();
@@ -228,18 +190,10 @@ const requests: FaultRequest[] = [
       await field(page).fill('一条会失败的评论');
     },
     trigger: (page) => page.getByTestId('composer-send').click(),
-    outcomes: {
-      // the composer keeps the text for another try
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(field(page)).toHaveValue('一条会失败的评论');
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(field(page)).toHaveValue('一条会失败的评论');
-      },
-      '401': expectSignedOut,
-    },
+    // the composer keeps the text for another try
+    outcomes: failedPost(async (page) => {
+      await expect(field(page)).toHaveValue('一条会失败的评论');
+    }),
     recover: async (page) => {
       await page.getByTestId('composer-send').click();
       await expect(page.getByText('提交成功，审核通过后即会显示哦~')).toBeVisible();
