@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, clearFaults, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings, signIn, touchDrag } from './support';
+import { pushRoute as openRoute } from './support/nav';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -185,12 +186,7 @@ test.describe('paper list', () => {
     await page.goto('/');
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await controls(page);
-    await page.evaluate(() => {
-      void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(
-        null,
-        'review/list',
-      );
-    });
+    await openRoute(page, 'review/list');
     const own = page.locator('.ion-page:not(.ion-page-hidden)[data-title="试卷"]').last();
     await expect(own.getByTestId('review-row').filter({ hasText: '语文基础回顾' })).toBeVisible();
     await own.locator('ion-back-button').click();
@@ -198,14 +194,12 @@ test.describe('paper list', () => {
   });
 });
 
-type Nav = { __quellory: { NavigatorUtils: { push: (c: null, p: string, o?: { params?: Record<string, unknown> }) => Promise<unknown> } } };
-
 /** Opens a paper page by its route, as another page would push it. */
 async function pushRoute(page: Page, path: string, params: Record<string, unknown>) {
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await controls(page);
-  await page.evaluate(([p, q]) => void (window as unknown as Nav).__quellory.NavigatorUtils.push(null, p as string, { params: q as Record<string, unknown> }), [path, params] as const);
+  await openRoute(page, path, params);
 }
 
 const topPaperPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page"]').last();

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { API, clearFaults, controls, fault, requestsTo, resetStandIn, signIn } from './support';
+import { pushRoute } from './support/nav';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -24,15 +25,7 @@ async function openPreview(page: Page, reviewId: number) {
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await controls(page);
-  await page.evaluate(
-    (id) =>
-      void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(
-        null,
-        'review/preview',
-        { params: { review_id: id } },
-      ),
-    reviewId,
-  );
+  await pushRoute(page, 'review/preview', { review_id: reviewId });
   await expect(topPage(page)).toHaveAttribute('data-title', '打印预览');
 }
 
