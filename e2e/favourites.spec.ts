@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fault, requestsTo, resetStandIn, signIn, topPage } from './support';
+import { clearFaults, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { clearLog, nameInput, readWholeList, row, rows, scrollList, seedLibrary, textParts, type Seeded } from './search_support';
 
 test.beforeEach(async ({ page }) => {
@@ -123,6 +123,22 @@ test.describe('favourites', () => {
     await expect(page.getByRole('status').filter({ hasText: '请填写试卷名称' })).toBeVisible();
     expect(await requestsTo(page, 'exam/add', 'POST')).toHaveLength(1);
     await expect(nameInput(page)).toHaveValue('   ');
+  });
+
+  test('a tap on a failed picture\'s retry loads it again and stays on the list', async ({ page }) => {
+    await fault(page, { path: 'question/*', scope: 'media', status: 500 });
+    await signIn(page);
+    await page.goto('/');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('收藏', { exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '收藏');
+    const first = topPage(page).getByTestId('question-item').first();
+    await expect(first.locator('[data-load-status="failed"]')).toBeVisible();
+    await clearFaults(page);
+    await first.getByText('加载失败，点击重试').click();
+    await expect(first.locator('[data-load-status="failed"]')).toHaveCount(0);
+    await expect(first.locator('img[src*="!question_list"]')).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-title', '收藏');
   });
 
   test('a row opens its exercise in the editor', async ({ page }) => {

@@ -127,7 +127,15 @@ function ImageStateView({ state, isHero = false, medias = [], picIndex = 0, show
       }
       return (
         <div className="q-image-center" data-load-status="failed">
-          <div className="q-image-retry" role="button" onClick={() => state.reload()}>
+          <div
+            className="q-image-retry"
+            role="button"
+            onClick={(e) => {
+              // The retry is the tap's whole meaning, also inside a tappable row.
+              e.stopPropagation();
+              state.reload();
+            }}
+          >
             <img src={imageFailed} alt="" draggable={false} style={{ height: 64 }} />
             <div className="q-image-retry-text">加载失败，点击重试</div>
           </div>
