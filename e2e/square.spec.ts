@@ -290,6 +290,21 @@ test.describe('square exercise detail', () => {
     expect(found.total).toBe(7);
   });
 
+  test('a book added from the copy sheet comes first in it', async ({ page }) => {
+    const { uuid } = await videoExercise(page);
+    await signIn(page);
+    await page.goto('/');
+    await push(page, 'square/detail', { question_id: uuid });
+    await detail(page).getByRole('button', { name: '转存习题' }).click();
+    const sheet = page.getByTestId('book-sheet');
+    await expect(sheet.getByTestId('book-sheet-row')).toHaveCount(3);
+    await sheet.getByRole('button', { name: '添加学科' }).click();
+    await page.getByTestId('book-name').fill('错题练习');
+    await page.getByTestId('book-save').click();
+    await expect(sheet.getByTestId('book-sheet-row')).toHaveCount(4);
+    await expect(sheet.getByTestId('book-sheet-row').first()).toContainText('错题练习');
+  });
+
   test('without "question_id" the error view shows and no exercise request is sent', async ({ page }) => {
     await signIn(page);
     await page.goto('/');
