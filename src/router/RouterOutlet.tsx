@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { parseQuery, type AppRouter, type RouteDefinition } from './app_router';
 import { NavContextProvider, type PageHandle } from './nav_context';
+import { navRuntime } from './nav_runtime';
 
 function RoutePage({ router, def }: { router: AppRouter; def: RouteDefinition }) {
   const location = useLocation();
@@ -11,6 +12,8 @@ function RoutePage({ router, def }: { router: AppRouter; def: RouteDefinition })
     handle: { kind: 'page', router, url: location.pathname + location.search },
     content: def.handler(parseQuery(location.search)),
   }));
+  // While mounted the page holds its path, so that a push to the same path gets a page of its own.
+  useLayoutEffect(() => navRuntime.holdPath(page.handle.url.split('?')[0]), [page]);
   return <NavContextProvider value={page.handle}>{page.content}</NavContextProvider>;
 }
 
@@ -21,7 +24,9 @@ function NotFound({ router }: { router: AppRouter }) {
 /**
  * The outlet's pattern of a route. The outlet keeps a popped page alive for the browser's forward
  * button when its pattern has no parameter, and then shows that old page, state and all, when the
- * same address is pushed again; an optional parameter that no address fills lets popped pages go.
+ * same address is pushed again; an optional parameter lets popped pages go. The outlet also finds
+ * pages by path alone (the query is not looked at): a push to a path that a mounted page still
+ * holds fills the parameter with a segment of its own (`navRuntime.freshUrl`).
  */
 function routePattern(router: AppRouter, def: RouteDefinition): string {
   const pattern = router.urlPattern(def.path);

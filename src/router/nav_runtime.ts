@@ -28,6 +28,8 @@ class NavRuntime {
   private pendingClear = false;
   private pendingPop = 0;
   private readonly observers: NavObserver[] = [];
+  private readonly heldPaths = new Map<string, number>();
+  private freshSeq = 0;
 
   addObserver(o: NavObserver): () => void {
     this.observers.push(o);
@@ -73,6 +75,31 @@ class NavRuntime {
     this.pendingPop++;
     this.navigate(-count);
     return true;
+  }
+
+  /** A page of an outlet holds its address path while it is mounted; the returned function lets it go. */
+  holdPath(path: string): () => void {
+    this.heldPaths.set(path, (this.heldPaths.get(path) ?? 0) + 1);
+    return () => {
+      const n = (this.heldPaths.get(path) ?? 1) - 1;
+      if (n > 0) this.heldPaths.set(path, n);
+      else this.heldPaths.delete(path);
+    };
+  }
+
+  /**
+   * The address to push for `url`. The outlets tell pages apart by path alone and show a page
+   * still mounted at the same path (lower in the stack, or on its way out) instead of a new
+   * one; such a path gets a segment of its own, which the route's optional parameter takes.
+   */
+  freshUrl(url: string): string {
+    const i = url.indexOf('?');
+    const path = i < 0 ? url : url.slice(0, i);
+    if (!this.heldPaths.has(path)) return url;
+    let candidate: string;
+    do candidate = `${path.replace(/\/$/, '')}/${++this.freshSeq}`;
+    while (this.heldPaths.has(candidate));
+    return candidate + (i < 0 ? '' : url.slice(i));
   }
 
   get top(): NavEntry | undefined {
@@ -154,6 +181,7 @@ class NavRuntime {
     this.pendingResolve = null;
     this.pendingClear = false;
     this.pendingPop = 0;
+    this.heldPaths.clear();
   }
 }
 

@@ -37,7 +37,8 @@ export class NavigatorUtils {
     if (!router || !ion) return Promise.reject(new Error('navigation is not ready'));
     const target = path + setQuery(options.params);
     const def = router.match(target);
-    const url = router.urlFor(target);
+    const plainUrl = router.urlFor(target);
+    const url = def && !def.nested && def.path !== '/' ? navRuntime.freshUrl(plainUrl) : plainUrl;
     const animation = def ? animationFor(def.transitionType) : undefined;
     const go = (resolve: (r: unknown) => void) => {
       navRuntime.expectPush(resolve, !!options.clearStack);

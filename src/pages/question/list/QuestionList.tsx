@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { arrowDown, arrowUp, camera, close, search, swapVertical } from 'ionicons/icons';
 import { FetchStatus } from '../../../config/global_config';
 import { ListMode } from '../../../config/list_mode';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { useHubState } from '../../../hubs/base';
 import { ItemPoolAdd, ItemPoolDelete, ItemPoolHubBinding, ItemPoolInit } from '../../../hubs/item_pool';
-import { DeleteQuestionLists, QuestionHubBinding, UpdateQuestionList } from '../../../hubs/question';
+import { DeleteQuestionLists, QuestionHubBinding, UpdateQuestionList, type QuestionParams } from '../../../hubs/question';
 import { Question } from '../../../models/question';
 import { BookApi } from '../../../net/book';
 import { toastNoReply } from '../../../net/no_reply';
@@ -72,7 +72,13 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
   const auth = AuthenticationHubBinding.useHub();
   const hub = QuestionHubBinding.useHub();
   const pool = ItemPoolHubBinding.useHub();
-  const { questionLists: list } = useHubState(hub);
+  const hubState = useHubState(hub);
+  // The hub holds one list, that of the last list page that loaded; each page keeps a copy of its
+  // own, shown while another list page's rows are there and put back when the page is on top again.
+  const own = useRef<{ params: QuestionParams | null; rows: readonly Question[] }>({ params: null, rows: [] });
+  const holdsOwn = own.current.params !== null && hubState.questionParams === own.current.params;
+  if (holdsOwn) own.current.rows = hubState.questionLists;
+  const list = holdsOwn ? hubState.questionLists : own.current.rows;
   const poolState = useHubState(pool);
   const filter = useQuestionFilter('list');
 
@@ -141,6 +147,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
       }
       const next = loadMore ? [...rows, ...items] : items;
       setShowFilterBar(next.length > 0 || !noFilter);
+      own.current = { params: request, rows: next };
       hub.add(new UpdateQuestionList(request, next));
       const total = reply?.total;
       const done = (typeof total === 'number' && next.length >= total) || (loadMore && items.length === 0);
@@ -164,7 +171,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
     _getTagsList();
     return () => {
       mounted.current = false;
-      hub.add(new UpdateQuestionList({}, []));
+      if (hub.state.questionParams === own.current.params) hub.add(new UpdateQuestionList({}, []));
     };
     // Once per page: the list is emptied when the page goes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -192,6 +199,11 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
   const _questionCheck = useCallback((index: number, q: Question) => {
     setCheckedMap(toggleChecked(checkedRef.current, index, q.uuid ?? ''));
   }, []);
+
+  useIonViewWillEnter(() => {
+    const { params, rows } = own.current;
+    if (params !== null && hub.state.questionParams !== params) hub.add(new UpdateQuestionList(params, rows));
+  });
 
   const _toggleCheckAll = () => setCheckedMap(toggleCheckAll(checkedRef.current, hub.state.questionLists.map((q) => q.uuid)));
 
