@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { AuthenticationHubBinding } from '../../hubs/authentication';
@@ -14,6 +14,7 @@ import { useNavContext } from '../../router/nav_context';
 import { PageAppBar } from '../../widgets/app_bar/PageAppBar';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../widgets/paper_name_dialog/PaperNameDialog';
+import { listStateView } from '../../widgets/pull_list/list_state';
 import { PullRefreshList, usePullRefresh } from '../../widgets/pull_list/PullRefreshList';
 import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../widgets/refresh';
 import { SelectionBar } from '../../widgets/selection_bar/SelectionBar';
@@ -212,21 +213,16 @@ export function ItemPoolList() {
     );
   };
 
-  let stateView: ReactNode = null;
-  if (fetchStatus === FetchStatus.success) {
-    if (questions.length === 0) stateView = <PullRefreshCustom.empty data={questions} emptyTxt="收藏中没有任何数据哦" />;
-  } else if (fetchStatus === FetchStatus.failure) {
-    stateView = (
-      <PullRefreshCustom.error
-        retryTap={() => {
-          setFetchStatus(FetchStatus.loading);
-          _refreshList();
-        }}
-      />
-    );
-  } else if (fetchStatus === FetchStatus.loading && questions.length === 0) {
-    stateView = <PullRefreshCustom.loading />;
-  }
+  const stateView = listStateView({
+    status: fetchStatus,
+    rows: questions.length,
+    empty: <PullRefreshCustom.empty data={questions} emptyTxt="收藏中没有任何数据哦" />,
+    retry: () => {
+      setFetchStatus(FetchStatus.loading);
+      _refreshList();
+    },
+    failureOverRows: true,
+  });
 
   const choosing = mode !== ListMode.list;
   const actions = choosing ? (

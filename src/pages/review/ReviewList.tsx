@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -24,6 +24,7 @@ import { Utils } from '../../utils';
 import { RefreshReviewList, UpdateReviewListItem, eventBus } from '../../utils/event';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { CircularCheckBox } from '../../widgets/round_check_box';
+import { listStateView } from '../../widgets/pull_list/list_state';
 import { PullRefreshList, usePullRefresh } from '../../widgets/pull_list/PullRefreshList';
 import { SelectionBar } from '../../widgets/selection_bar/SelectionBar';
 import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../widgets/refresh';
@@ -192,23 +193,15 @@ export function ReviewList({ back = false }: { back?: boolean }) {
     });
   };
 
-  let stateView: ReactNode = null;
-  if (fetchStatus === FetchStatus.success) {
-    if (reviews.length === 0) stateView = <PullRefreshCustom.empty data={reviews} emptyWidget={<EmptyPapers />} />;
-  } else if (fetchStatus === FetchStatus.failure) {
-    if (reviews.length === 0) {
-      stateView = (
-        <PullRefreshCustom.error
-          retryTap={() => {
-            setFetchStatus(FetchStatus.loading);
-            _refreshList();
-          }}
-        />
-      );
-    }
-  } else if (fetchStatus === FetchStatus.loading && reviews.length === 0) {
-    stateView = <PullRefreshCustom.loading />;
-  }
+  const stateView = listStateView({
+    status: fetchStatus,
+    rows: reviews.length,
+    empty: <PullRefreshCustom.empty data={reviews} emptyWidget={<EmptyPapers />} />,
+    retry: () => {
+      setFetchStatus(FetchStatus.loading);
+      _refreshList();
+    },
+  });
 
   const deleting = mode === ListMode.delete;
   const row = (index: number, review: Review) => (

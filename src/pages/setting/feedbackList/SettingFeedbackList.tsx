@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { FetchStatus } from '../../../config/global_config';
@@ -8,6 +8,7 @@ import { useNavContext } from '../../../router/nav_context';
 import { NetworkImage } from '../../../utils/toolbox/image';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { ExpansionLayout } from '../../../widgets/expanding_section/ExpansionLayout';
+import { listStateView } from '../../../widgets/pull_list/list_state';
 import { PullRefresher, usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';
 import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../../widgets/refresh';
 import { nextPageValue, statusText } from './page_value';
@@ -78,23 +79,15 @@ export function SettingFeedbackList() {
     };
   }, [_refreshList]);
 
-  let stateView: ReactNode = null;
-  if (status === FetchStatus.success) {
-    if (entries.length === 0) stateView = <PullRefreshCustom.empty data={entries} emptyTxt="没有任何反馈哦~" />;
-  } else if (status === FetchStatus.failure) {
-    if (entries.length === 0) {
-      stateView = (
-        <PullRefreshCustom.error
-          retryTap={() => {
-            setStatus(FetchStatus.loading);
-            _refreshList();
-          }}
-        />
-      );
-    }
-  } else if (status === FetchStatus.loading && entries.length === 0) {
-    stateView = <PullRefreshCustom.loading />;
-  }
+  const stateView = listStateView({
+    status,
+    rows: entries.length,
+    empty: <PullRefreshCustom.empty data={entries} emptyTxt="没有任何反馈哦~" />,
+    retry: () => {
+      setStatus(FetchStatus.loading);
+      _refreshList();
+    },
+  });
 
   return (
     <IonPage data-testid="page" data-title="我的意见反馈">
