@@ -282,6 +282,42 @@ test.describe('comment videos', () => {
     await expect(bar).toHaveCount(0);
   });
 
+  test('a second compression in a session climbs from 0 % like the first', async ({ page }) => {
+    test.setTimeout(300_000);
+    await openComposer(page);
+    const percents = async () => {
+      await topPage(page).getByRole('button', { name: '视频压缩列表' }).click();
+      const card = topPage(page).getByTestId('compression-card');
+      await expect(card).toHaveCount(1);
+      const seen: number[] = [];
+      await expect
+        .poll(
+          async () => {
+            const text = await card.getByTestId('compression-percent').textContent({ timeout: 1000 }).catch(() => null);
+            if (text !== null) seen.push(Number.parseInt(text, 10));
+            return card.count();
+          },
+          { timeout: 180_000, intervals: [100] },
+        )
+        .toBe(0);
+      await page.goBack();
+      return seen;
+    };
+    for (const [i, name] of ['first.mp4', 'second.mp4'].entries()) {
+      await seedVideo(page, name, big);
+      // the composer is open for the first; the second opens it again
+      if (i > 0) await topPage(page).getByTestId('comment-pill').click();
+      await pickVideo(page);
+      await field(page).fill(`第${i + 1}段大视频的解答`);
+      await page.getByTestId('composer-send').click();
+      await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+      const seen = await percents();
+      expect(seen.some((p) => p > 0 && p < 100), `percentages of compression ${i + 1}: ${seen.join(', ')}`).toBe(true);
+      expect(seen[0], `percentages of compression ${i + 1}: ${seen.join(', ')}`).toBeLessThan(100);
+      await expect.poll(async () => (await requestsTo(page, 'item/comment', 'POST')).length, { timeout: 30_000 }).toBe(i + 1);
+    }
+  });
+
   test('a refused post after the compression gives the text and the video back to the composer', async ({ page }) => {
     test.setTimeout(240_000);
     await openComposer(page);
