@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { AppConfig } from '../../config/env';
 import { Question } from '../../models/question';
 import { Review } from '../../models/review';
@@ -142,6 +142,12 @@ export function ReviewPreview({ reviewId }: { reviewId: string | null }) {
         data-building={task.status === 'pending' || undefined}
       >
         {body}
+        {task.status === 'pending' && built && (
+          // The current pages stay while the new document is built; this says it is coming.
+          <div slot="fixed" className="q-preview-rebuilding" data-testid="preview-rebuilding">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
       </IonContent>
       {built && (
         <IonFooter className="q-preview-bar">
