@@ -332,6 +332,7 @@ test.describe('adding an exercise', () => {
     await stem(page).getByTestId('text-delete').click();
     await expect(body()).toHaveText('确认删除么？');
     await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
     await expect(stem(page).getByTestId('text-box')).toHaveText('题干文字');
 
     // The last stem photo goes even so (the text stays); the plain question all the same.
