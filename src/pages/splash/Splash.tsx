@@ -19,7 +19,7 @@ export function Splash() {
   const auth = AuthenticationHubBinding.useHub();
   const connectivity = ConnectivityHubBinding.useHub();
   const authState = useHubState(auth);
-  // The tip follows the network's state: a start that fails before the first check is no offline.
+  // The tip follows the network: a failure may arrive before the first connectivity report.
   const connectivityState = useHubState(connectivity);
   const context = useNavContext();
   const [tapToRetry, setTapToRetry] = useState(false);
