@@ -206,13 +206,19 @@ export async function runFaultRow(page: Page, { request, kind }: FaultRow): Prom
   await request.arrange(page);
   await injectFault(page, request.path, kind, request.scope);
   await markForms(page);
+  // What is typed into a dialog goes with it when the session ends.
+  const typed = [];
+  for (const field of request.typed ?? []) {
+    const [locator, value] = field(page);
+    const inDialog = await locator.evaluate((el) => el.closest('[data-testid="dialog"]') !== null);
+    if (kind !== '401' || !inDialog) typed.push({ locator, value });
+  }
   await request.trigger(page);
   await outcome(page);
   // A failed send may leave its own dialog to try again; a sign-out leaves nothing open.
   await expectNoOverlay(page, kind !== '401');
   await expectNotBlank(page);
-  for (const field of request.typed ?? []) {
-    const [locator, value] = field(page);
+  for (const { locator, value } of typed) {
     await expect(locator, 'what the user typed is still there').toHaveValue(value);
   }
   if (request.recover && kind !== '401' && !request.skipRecover?.includes(kind)) {
