@@ -1,14 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import {
-  AppStarted,
   AuthenticationAuthenticated,
   AuthenticationHubBinding,
   AuthenticationUnauthenticated,
-  AuthenticationUninitialized,
   LoggedOut,
 } from '../../hubs/authentication';
-import { ConnectivityHubBinding, ConnectivityStart } from '../../hubs/connectivity';
 import { ItemPoolHubBinding, ItemPoolInit } from '../../hubs/item_pool';
 import { useHubListener, useHubState } from '../../hubs/base';
 import type { Userinfo } from '../../models/userinfo';
@@ -33,21 +30,11 @@ export function DashBoard() {
   const auth = AuthenticationHubBinding.useHub();
   const itemPool = ItemPoolHubBinding.useHub();
   const authState = useHubState(auth);
-  const connectivity = ConnectivityHubBinding.useHub();
   const context = useNavContext();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [created, setCreated] = useState<ReadonlySet<PageKey>>(() => new Set(['home']));
   useDoubleBackToExit();
   useSignOutToLogin();
-
-  useEffect(() => {
-    // Opened straight from an address (a reload in the browser): start as the splash page would.
-    if (auth.state instanceof AuthenticationUninitialized) {
-      connectivity.add(new ConnectivityStart());
-      auth.add(new AppStarted());
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // The pool follows the default child: loaded when the shell opens and whenever another child becomes the default.
   const poolKid = useRef<number | null>(null);
