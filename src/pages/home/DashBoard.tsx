@@ -15,6 +15,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { useDoubleBackToExit } from '../../utils/back_exit';
 import { useSignOutToLogin } from './sign_out';
+import { useRestoreDraft } from '../question/editor/session_draft';
 import { Home } from './Home';
 import { lazyPage } from '../../router/lazy_page';
 import { TabBar, tabToPage, type PageKey } from './TabBar';
@@ -35,6 +36,7 @@ export function DashBoard() {
   const [created, setCreated] = useState<ReadonlySet<PageKey>>(() => new Set(['home']));
   useDoubleBackToExit();
   useSignOutToLogin();
+  useRestoreDraft();
 
   // The pool follows the default child: loaded when the shell opens and whenever another child becomes the default.
   const poolKid = useRef<number | null>(null);
