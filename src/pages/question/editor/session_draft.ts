@@ -47,6 +47,12 @@ export function keptDraft(): SessionDraft | null {
   return kept;
 }
 
+/** Whether the session ended over an open editor: once the event bus has told of it. */
+export async function sessionEnded(): Promise<boolean> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return kept !== null;
+}
+
 export function dropDraft(): void {
   kept = null;
 }
