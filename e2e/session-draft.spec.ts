@@ -61,6 +61,8 @@ test.describe('a 401 during a save', () => {
     await step(page).click();
     await expect(page.getByTestId('book-card-name')).toHaveText('数学');
 
+    // Past the step button's throttle window.
+    await page.waitForTimeout(300);
     await step(page).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
     const log = await requestsTo(page, 'book/add_item', 'POST');
@@ -96,6 +98,7 @@ test.describe('a 401 during a save', () => {
     await expect(step(page)).toHaveText('下一步');
     await step(page).click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForTimeout(300);
     await step(page).click();
     await expect(page.locator('.q-editor')).toHaveCount(0, { timeout: 15_000 });
     expect((await requestsTo(page, 'book/update_full', 'POST')).map((r) => r.status)).toEqual([401, 200]);
