@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, clearFaults, fault, mintToken, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { captureFromShell, lastPairHashes, push } from './editor_support';
 

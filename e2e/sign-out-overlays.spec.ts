@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { controls, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { expectSignedOut, openOverlays } from './support/faults';
 import { push } from './editor_support';
