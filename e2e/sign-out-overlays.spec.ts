@@ -104,7 +104,7 @@ test.describe('a 401 on a confirmation', () => {
       // Nothing is left to send the request again without a token.
       await page.mouse.click(300, 400);
       await page.waitForTimeout(300);
-      expect(await requestsTo(page, c.path)).toHaveLength(1);
+      expect(await requestsTo(page, c.path, 'POST')).toHaveLength(1);
     });
   }
 });
