@@ -43,18 +43,10 @@ export function settleDraft(path: string, params: Record<string, string | null>)
   overlayStore.showToast({ kind: 'text', text: DRAFT_RESTORED_TEXT, durationMs: 3000, survivesPageChange: true });
 }
 
-export function keptDraft(): SessionDraft | null {
-  return kept;
-}
-
 /** Whether the session ended over an open editor: once the event bus has told of it. */
 export async function sessionEnded(): Promise<boolean> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   return kept !== null;
-}
-
-export function dropDraft(): void {
-  kept = null;
 }
 
 /**
