@@ -24,7 +24,7 @@
  * The app's limits are shortened for every row (a test control of the end-to-end build), so a
  * stall costs about two seconds instead of thirty.
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { clearFaults, fault, resetStandIn } from '../support';
 
 /** The app's time limits while a row runs, and how long a stall holds the answer back. */
@@ -126,7 +126,13 @@ export async function expectNoOverlay(page: Page, keepForm = false): Promise<voi
   await expect.poll(() => openOverlays(page, keepForm), { message: 'nothing is left open over the page' }).toEqual([]);
 }
 
-/** Marks the dialogs open now: the forms a request is about to be sent from. */
+/** Whether a request's address is the table's path (API or media host; a trailing "*" matches a prefix). */
+function requestPathMatches(url: string, path: string): boolean {
+  const at = new URL(url).pathname.replace(/^\/api\/v1\//, '').replace(/^\//, '');
+  return path.endsWith('*') ? at.startsWith(path.slice(0, -1)) : at === path;
+}
+
+/** Marks the dialogs open now as forms a request is sent from: they may stay after a failure. */
 export async function markForms(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll('[data-testid="dialog"]'))) el.setAttribute('data-fault-form', '');
@@ -205,6 +211,11 @@ export async function runFaultRow(page: Page, { request, kind }: FaultRow): Prom
   await shortenLimits(page);
   await request.arrange(page);
   await injectFault(page, request.path, kind, request.scope);
+  // The dialogs open when the request goes out are the forms it was sent from.
+  const sentFrom = (r: Request) => {
+    if (r.method() !== 'OPTIONS' && requestPathMatches(r.url(), request.path)) void markForms(page).catch(() => undefined);
+  };
+  page.on('request', sentFrom);
   await markForms(page);
   // What is typed into a dialog goes with it when the session ends.
   const typed = [];
@@ -215,6 +226,7 @@ export async function runFaultRow(page: Page, { request, kind }: FaultRow): Prom
   }
   await request.trigger(page);
   await outcome(page);
+  page.off('request', sentFrom);
   // A failed send may leave its own dialog to try again; a sign-out leaves nothing open.
   await expectNoOverlay(page, kind !== '401');
   await expectNotBlank(page);
