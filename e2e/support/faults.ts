@@ -211,6 +211,8 @@ export async function runFaultRow(page: Page, { request, kind }: FaultRow): Prom
   await shortenLimits(page);
   await request.arrange(page);
   await injectFault(page, request.path, kind, request.scope);
+  // A 401 of the API ends the session (the media host's does not).
+  const signsOut = kind === '401' && (request.scope ?? 'api') === 'api';
   // The dialogs open when the request goes out are the forms it was sent from.
   const sentFrom = (r: Request) => {
     if (r.method() !== 'OPTIONS' && requestPathMatches(r.url(), request.path)) void markForms(page).catch(() => undefined);
@@ -222,13 +224,13 @@ export async function runFaultRow(page: Page, { request, kind }: FaultRow): Prom
   for (const field of request.typed ?? []) {
     const [locator, value] = field(page);
     const inDialog = await locator.evaluate((el) => el.closest('[data-testid="dialog"]') !== null);
-    if (kind !== '401' || !inDialog) typed.push({ locator, value });
+    if (!signsOut || !inDialog) typed.push({ locator, value });
   }
   await request.trigger(page);
   await outcome(page);
   page.off('request', sentFrom);
   // A failed send may leave its own dialog to try again; a sign-out leaves nothing open.
-  await expectNoOverlay(page, kind !== '401');
+  await expectNoOverlay(page, !signsOut);
   await expectNotBlank(page);
   for (const { locator, value } of typed) {
     await expect(locator, 'what the user typed is still there').toHaveValue(value);
