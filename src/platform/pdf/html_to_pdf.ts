@@ -4,7 +4,7 @@ import subsetFont from 'subset-font';
 import regularFontUrl from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
 import boldFontUrl from '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf?url';
 import type { PdfPageFormat } from './definitions';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../utils/base64';
 import { insertPageBreaks } from './paginate';
 
 /** CSS pixels per point. */

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PdfPageFormat, PdfPlugin } from './definitions';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { withCacheFile } from '../../utils/cache_holds';
 
 const PdfChannel = registerPlugin<PdfPlugin>('Pdf', {

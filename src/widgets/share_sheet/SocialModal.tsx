@@ -12,7 +12,8 @@ import { PlatformInfo } from '../../utils/platform';
 import { Social } from '../../utils/social';
 import { Iconfont } from '../iconfont/IconGlyph';
 import { SAVED, SAVE_FAILED, gallery } from '../image_viewer/download';
-import { base64, compressImage, encodeJpeg, genPoster, getImageBytes, halfSize } from './poster';
+import { bytesToBase64 } from '../../utils/base64';
+import { compressImage, encodeJpeg, genPoster, getImageBytes, halfSize } from './poster';
 import { formatShareUrl, parseQrInfo, posterCacheKey } from './share_logic';
 import './social_modal.css';
 
@@ -71,7 +72,7 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
       return;
     }
     const thumb = await thumbnailOf(bytes);
-    const msg = (scene: WeChatScene): WeChatImageMessage => ({ image: base64(bytes), thumbnail: base64(thumb), suffix: '.jpeg', description: 'image', scene });
+    const msg = (scene: WeChatScene): WeChatImageMessage => ({ image: bytesToBase64(bytes), thumbnail: bytesToBase64(thumb), suffix: '.jpeg', description: 'image', scene });
     messages.current = { kind: 'image', friends: msg('session'), moments: msg('timeline') };
   }
 
@@ -124,13 +125,13 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
     try {
       const posterNow = poster ? Social.cache.get(cacheKey) : undefined;
       if (posterNow) {
-        await weibo.shareImage({ text: text(data.desc) ?? '', imageData: base64(posterNow) });
+        await weibo.shareImage({ text: text(data.desc) ?? '', imageData: bytesToBase64(posterNow) });
       } else {
         const thumb = await compressImage(await getImageBytes(text(data.thumb_path) ?? ''), 32);
         if (PlatformInfo.isIOS) {
-          await weibo.shareImage({ text: `${text(data.desc) ?? ''} ${shareUrl}`, imageData: base64(thumb) });
+          await weibo.shareImage({ text: `${text(data.desc) ?? ''} ${shareUrl}`, imageData: bytesToBase64(thumb) });
         } else {
-          await weibo.shareWebPage({ title: text(data.title) ?? '', description: text(data.desc) ?? '', thumbData: base64(thumb), webpageUrl: shareUrl });
+          await weibo.shareWebPage({ title: text(data.title) ?? '', description: text(data.desc) ?? '', thumbData: bytesToBase64(thumb), webpageUrl: shareUrl });
         }
       }
     } catch {

@@ -6,6 +6,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Installer } from '../../platform/installer';
 import { Limits } from '../../config/limits';
 import { httpAdapter } from '../../net/http_adapter';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /** Bytes read per chunk when the stored package is checked. */
 const CHUNK = 256 * 1024;
@@ -67,19 +68,15 @@ async function webDownload(url: string, name: string, signal: AbortSignal, onPro
     maxRedirects: 0,
     onDownloadProgress: (e) => onProgress(e.loaded, e.total && e.total > 0 ? e.total : -1),
   });
-  await Filesystem.writeFile({ path: name, directory: Directory.Data, data: toBase64(new Uint8Array(res.data)) });
+  await Filesystem.writeFile({ path: name, directory: Directory.Data, data: bytesToBase64(new Uint8Array(res.data)) });
   return fileUri(name);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
 /** Reads the stored file chunk by chunk (a device), or whole (the browser's store). */
 async function readChunks(name: string, onChunk: (bytes: Uint8Array) => void): Promise<void> {
   if (!Capacitor.isNativePlatform()) {
     const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
-    onChunk(typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()));
+    onChunk(typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer()));
     return;
   }
   await new Promise<void>((resolve, reject) => {
@@ -95,7 +92,7 @@ async function readChunks(name: string, onChunk: (bytes: Uint8Array) => void): P
         return;
       }
       try {
-        onChunk(typeof data === 'string' ? fromBase64(data) : new Uint8Array(0));
+        onChunk(typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0));
       } catch (e) {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
@@ -133,13 +130,6 @@ export const packageService = {
   install: (path: string, appId: string): Promise<void> => Installer.installApk({ path, appId }),
   openAppStore: (url: string): Promise<void> => Installer.openAppStore({ url }),
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) out += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(out);
-}
 
 /** An MD5 fed piece by piece. */
 export function md5Hasher(): { update(bytes: Uint8Array): void; hex(): string } {
