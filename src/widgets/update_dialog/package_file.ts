@@ -1,6 +1,6 @@
 import axios from 'axios';
-import CryptoJS from 'crypto-js/core';
-import 'crypto-js/md5';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Installer } from '../../platform/installer';
@@ -133,18 +133,10 @@ export const packageService = {
 
 /** An MD5 fed piece by piece. */
 export function md5Hasher(): { update(bytes: Uint8Array): void; hex(): string } {
-  const hasher = CryptoJS.algo.MD5.create();
-  const chunk = 1 << 20;
+  const hasher = md5.create();
   return {
-    update(bytes) {
-      for (let off = 0; off < bytes.length; off += chunk) {
-        const part = bytes.subarray(off, Math.min(off + chunk, bytes.length));
-        const words: number[] = new Array((part.length + 3) >>> 2).fill(0);
-        for (let i = 0; i < part.length; i++) words[i >>> 2] |= part[i] << (24 - (i % 4) * 8);
-        hasher.update(CryptoJS.lib.WordArray.create(words, part.length));
-      }
-    },
-    hex: () => hasher.finalize().toString(CryptoJS.enc.Hex),
+    update: (bytes) => void hasher.update(bytes),
+    hex: () => bytesToHex(hasher.digest()),
   };
 }
 
