@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 
-export const API = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
+/**
+ * This worker's stand-in (started by the fixtures in support/fixtures.ts): a port of its own,
+ * E2E_API_PORT_BASE (18700) plus the worker's slot, so that no test sees another's records.
+ */
+export const API = `http://127.0.0.1:${Number(process.env.E2E_API_PORT_BASE ?? 18700) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
 
 /** Resets the stand-in to its seed. */
 export async function resetStandIn(page: Page): Promise<void> {
