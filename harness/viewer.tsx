@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonPage, IonRefresher, setupIonicReact } from '@ionic/react';
 import { ConnectivityHub, ConnectivityHubBinding, ConnectivityStart } from '../src/hubs/connectivity';
 import { OverlayHost } from '../src/widgets/overlay/OverlayHost';
-import { overlayStore } from '../src/widgets/overlay/store';
+import { overlayStore } from '../src/router/overlay_store';
 import { NetImage } from '../src/utils/toolbox/net_image';
 import { Utils } from '../src/utils';
 import { applyThemeMode } from '../src/config/app_theme';

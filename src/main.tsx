@@ -4,14 +4,14 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AppRouter } from './router/app_router';
-import { Routes } from './router/routes';
+import { Routes } from './routes';
 import { Application } from './router/application';
 import { navRuntime } from './router/nav_runtime';
 import { Utils } from './utils';
 import { PlatformInfo } from './utils/platform';
 import { runGuarded, reportError } from './utils/crash';
-import { AppAnalysis } from './utils/app_analysis';
-import { overlayStore } from './widgets/overlay/store';
+import { AppAnalysis } from './router/app_analysis';
+import { overlayStore } from './router/overlay_store';
 import { Bugly } from './platform/bugly';
 import { AppConfig } from './config/env';
 import { NetUtil } from './net/tools';
@@ -20,7 +20,7 @@ import { AuthenticationHub, AuthenticationHubBinding } from './hubs/authenticati
 import { MyApp } from './App';
 import './platform/start_layers';
 import './theme/global.css';
-import type { BackButtonDetail } from './utils/back_exit';
+import type { BackButtonDetail } from './router/leave_guard';
 
 /** Crash-reporter start; nobody waits for it. */
 async function _initBugly(): Promise<void> {

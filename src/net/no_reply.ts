@@ -1,6 +1,6 @@
 import { connectivitySource } from '../hubs/connectivity/connectivity_source';
 import { Utils } from '../utils';
-import { Iconfont } from '../widgets/iconfont/IconGlyph';
+import { Iconfont } from '../config/iconfont';
 
 /** What a page says when a request brought no usable reply (a failed server, a stall, a broken body). */
 export const NO_REPLY_TEXT = '网络请求失败，请稍后重试';

@@ -4,7 +4,7 @@ import { Limits } from '../config/limits';
 import { connectivitySource } from '../hubs/connectivity/connectivity_source';
 import { isJsonMap, type JsonMap } from '../models/json';
 import { Utils } from '../utils';
-import { Iconfont } from '../widgets/iconfont/IconGlyph';
+import { Iconfont } from '../config/iconfont';
 import { REFUSED_SEGMENT } from './request_parts';
 
 let http: Promise<typeof import('./http_client')> | null = null;

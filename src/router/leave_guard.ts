@@ -1,9 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { navRuntime } from './nav_runtime';
 import { useNavContext, type NavContext } from './nav_context';
-import { overlayStore } from '../widgets/overlay/store';
+import { overlayStore } from './overlay_store';
 import { Utils } from '../utils';
-import type { BackButtonDetail } from '../utils/back_exit';
+
+/** What Ionic hands the listeners of its back-button event. */
+export interface BackButtonDetail {
+  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
+}
 
 /** Priority of the guard's back handler: below the overlays (150), above the pages' own. */
 export const LEAVE_GUARD_PRIORITY = 120;

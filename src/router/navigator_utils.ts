@@ -3,7 +3,7 @@ import { parseQuery, splitTarget, type AppRouter } from './app_router';
 import { Application } from './application';
 import { navRuntime } from './nav_runtime';
 import { animationFor } from './animations';
-import { setQuery } from './query';
+import { setQuery } from '../utils/query';
 import { lazyPageOf } from './lazy_page';
 import { Utils } from '../utils';
 

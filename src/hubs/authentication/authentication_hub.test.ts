@@ -7,7 +7,7 @@ import { Userinfo } from '../../models/userinfo';
 import { SettingsStore } from '../../utils/preferences';
 import { TokenVault } from '../../utils/token_vault';
 import { toolboxState } from '../../utils/toolbox/startup';
-import { overlayStore } from '../../widgets/overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import {
   AppStarted,
   AuthenticationAuthenticated as Authed,

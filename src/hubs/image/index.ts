@@ -1,11 +1,11 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
 import { Utils } from '../../utils';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { Iconfont } from '../../config/iconfont';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { Application } from '../../router/application';
 import type { NavContext } from '../../router/nav_context';
 import type { ImageEditorState } from '../../utils/image_crop';
-import { CameraPaths } from '../../pages/camera/camera_paths';
+import { CameraPaths } from '../../router/camera_paths';
 
 export type ImageSource = Uint8Array | string;
 export interface DecodedSize {

@@ -4,7 +4,7 @@ import type { Reply } from '../../net/tools';
 import { toastNoReply } from '../../net/no_reply';
 import type { Userinfo } from '../../models/userinfo';
 import { Utils } from '../../utils';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { Iconfont } from '../../config/iconfont';
 
 /** The favourites pool of the default child: its size and every exercise uuid in it. */
 export class ItemPoolState extends Equatable {

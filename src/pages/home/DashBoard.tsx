@@ -16,7 +16,7 @@ import { UnAuthenticate, eventBus } from '../../utils/event';
 import { Utils } from '../../utils';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { useDoubleBackToExit } from '../../utils/back_exit';
+import { useDoubleBackToExit } from '../../widgets/back_exit';
 import { useSignOutToLogin } from './sign_out';
 import { Home } from './Home';
 import { lazyPage } from '../../router/lazy_page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
-import { overlayStore } from '../../widgets/overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { showPaperNameDialog } from '../../widgets/paper_name_dialog/PaperNameDialog';
 import { Utils } from '../../utils';
 import { DETAIL_PAPER_NAME } from './paper_name';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { throttle, toastText, showIconToast, exitAppToast, showLoading, confirmDialog } from './feedback';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
-import { overlayStore } from '../../widgets/overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { Iconfont } from '../../widgets/iconfont/IconGlyph';
 
 describe('throttle', () => {

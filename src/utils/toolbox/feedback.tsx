@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { overlayStore, CustomDialogAnimation, type DialogHandle } from '../../widgets/overlay/store';
+import { overlayStore, CustomDialogAnimation, type DialogHandle } from '../../router/overlay_store';
 import { BaseDialog } from '../../widgets/base_dialog/BaseDialog';
 import { DialogButton } from '../../widgets/base_dialog/DialogButton';
 import type { NavContext } from '../../router/nav_context';

@@ -8,7 +8,7 @@ import { SettingsStore } from '../preferences';
 import { TokenVault } from '../token_vault';
 import { UnAuthenticate, eventBus } from '../event';
 import { reportError } from '../crash';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { Iconfont } from '../../config/iconfont';
 import { showIconToast } from './feedback';
 
 export interface PackageInfo {

@@ -9,7 +9,7 @@ vi.mock('../../net/common', () => ({ CommonApi: api }));
 import { checkVersion, checkVersionCode, type VersionCheck } from './update';
 import { PlatformInfo } from '../platform';
 import { toolboxState } from './startup';
-import { overlayStore } from '../../widgets/overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 
 const info = (o: Record<string, unknown>) => JSON.stringify({ title: 't', apkMd5: '', fileSize: 1, ...o });

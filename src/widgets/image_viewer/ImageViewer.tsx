@@ -4,7 +4,7 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import { useNavContext } from '../../router/nav_context';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { imageCache, type ImageSize } from '../../utils/toolbox/image_cache';
 import { containRect, findHero, flyHero } from '../media_hero/hero_registry';
 import { HeroSideProvider } from '../media_hero/MediaHero';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Utils } from '../../utils';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { downloadEntry, MyCarouselPlugin } from './MyCarouselPlugin';
 import { gallery } from './download';
 import type { MediaAssetInfo } from '../../platform/media_library';

@@ -9,7 +9,7 @@ import { useNavContext } from '../../router/nav_context';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { Utils } from '../../utils';
 import { PlatformInfo } from '../../utils/platform';
-import { Social } from '../../utils/social';
+import { Social } from '../social';
 import { Iconfont } from '../iconfont/IconGlyph';
 import { SAVED, SAVE_FAILED, gallery } from '../image_viewer/download';
 import { bytesToBase64 } from '../../utils/base64';

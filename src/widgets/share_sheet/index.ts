@@ -1,4 +1,4 @@
-import { Social } from '../../utils/social';
+import { Social } from '../social';
 import { SocialModal } from './SocialModal';
 
 export { SocialModal } from './SocialModal';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
 import { md5Hex, packageService, isAllowedPackageUrl, packageFileName } from './package_file';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { PlatformInfo } from '../../utils/platform';
 import { toolboxState } from '../../utils/toolbox/startup';

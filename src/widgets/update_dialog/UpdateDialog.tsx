@@ -4,7 +4,7 @@ import { toolboxState } from '../../utils/toolbox/startup';
 import { PlatformInfo } from '../../utils/platform';
 import { permissionService } from '../../utils/toolbox/permissions';
 import { Iconfont } from '../iconfont/IconGlyph';
-import type { DialogHandle } from '../overlay/store';
+import type { DialogHandle } from '../../router/overlay_store';
 import { expectedChecksum, isAllowedPackageUrl, packageFileName, packageService, untilAborted } from './package_file';
 import { IdleWatchdog } from '../../net/tools';
 import { Limits } from '../../config/limits';

@@ -11,7 +11,7 @@ import { Utils } from '../../../utils';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { DeleteBar } from '../../../widgets/delete_bar/DeleteBar';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
-import type { DialogHandle } from '../../../widgets/overlay/store';
+import type { DialogHandle } from '../../../router/overlay_store';
 import { PullRefreshCustom } from '../../../widgets/refresh';
 import { nameFilter, useImeText } from '../../../widgets/text_input';
 import { Ticks } from '../../review/ticks';

@@ -13,7 +13,7 @@ import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { useImeText } from '../../../widgets/text_input';
 import { charCount } from '../../../widgets/text_input/CommittedInput';
-import { limitText } from '../../user/login/text_limit';
+import { limitText } from '../../../widgets/text_input/text_limit';
 import { CustomerServiceRow } from './CustomerServiceRow';
 import { _getCustomerService, type ServiceTask } from './customer_service';
 import '../setting.css';

@@ -10,7 +10,7 @@ import { useNavContext } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { Utils } from '../../../utils';
 import { PlatformInfo } from '../../../utils/platform';
-import { Social } from '../../../utils/social';
+import { Social } from '../../../widgets/social';
 import { isProofValid, readProof } from '../../../utils/old_mobile_proof';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';

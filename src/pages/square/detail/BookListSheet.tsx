@@ -9,7 +9,7 @@ import { Utils } from '../../../utils';
 import { eventBus, RefreshBookList } from '../../../utils/event';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
-import type { DialogHandle } from '../../../widgets/overlay/store';
+import type { DialogHandle } from '../../../router/overlay_store';
 
 /** The sheet's height: 400 from seven books on, else 56 a book plus the 50 of its header. */
 export function bookSheetHeight(count: number): number {

@@ -22,7 +22,7 @@ import { SquarePaths } from '../paths';
 import { openBookListModal } from './BookListSheet';
 import { submitComment } from './post_comment';
 import { VideoUploadAdd, VideoUploadHubBinding } from '../../../hubs/video_upload';
-import { disableLogs, enableStatisticsCallback } from '../../../utils/ffmpeg_api_wrapper';
+import { disableLogs, enableStatisticsCallback } from '../../../platform/ffmpeg/api_wrapper';
 import { createOssClient } from '../../../oss';
 import { CommentItem } from './CommentItem';
 import { replyOffset, replyTap } from './replies';

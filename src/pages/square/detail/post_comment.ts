@@ -12,7 +12,7 @@ import { AuthenticationUnauthenticated, type AuthenticationHub } from '../../../
 import { VideoUploadAdd, type VideoUploadHub } from '../../../hubs/video_upload';
 import { TempFiles } from '../../../platform/ffmpeg/temp_files';
 import { PlatformInfo } from '../../../utils/platform';
-import { cancelAllFFmpeg, executeAsyncFFmpeg } from '../../../utils/ffmpeg_api_wrapper';
+import { cancelAllFFmpeg, executeAsyncFFmpeg } from '../../../platform/ffmpeg/api_wrapper';
 
 /** Comments shorter than this (trimmed) are refused before anything is sent. */
 export const MIN_COMMENT_CHARS = 5;

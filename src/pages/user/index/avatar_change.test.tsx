@@ -11,7 +11,7 @@ vi.mock('../../../widgets/avatar_crop', () => dialog);
 import { AppStarted, AuthenticationHub, AuthenticationHubBinding } from '../../../hubs/authentication';
 import { UserApi } from '../../../net/user';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost';
-import { overlayStore } from '../../../widgets/overlay/store';
+import { overlayStore } from '../../../router/overlay_store';
 import { permissionService } from '../../../utils/toolbox/permissions';
 import type { ImageEditorState } from '../../../utils/image_crop';
 import { useAvatarChange } from './avatar_change';

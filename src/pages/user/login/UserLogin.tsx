@@ -20,7 +20,7 @@ import { Application } from '../../../router/application';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { Utils } from '../../../utils';
 import { PlatformInfo } from '../../../utils/platform';
-import { Social } from '../../../utils/social';
+import { Social } from '../../../widgets/social';
 import { LoginTextField } from './LoginTextField';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { WechatGlyph } from './WechatGlyph';

@@ -14,7 +14,7 @@ import { useNavContext, type PageHandle } from '../../../router/nav_context';
 import { Routes } from '../../../router/routes_paths';
 import { toastNoReply } from '../../../net/no_reply';
 import { Utils } from '../../../utils';
-import { exitApp } from '../../../utils/back_exit';
+import { exitApp } from '../../../widgets/back_exit';
 import { Ticker } from '../../../utils/ticker';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { decideBack } from './back_key';

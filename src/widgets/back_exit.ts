@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { App } from '@capacitor/app';
-import { Utils } from '.';
+import { Utils } from '../utils';
 import { useNavContext } from '../router/nav_context';
 import { navRuntime } from '../router/nav_runtime';
 
-/** What Ionic hands the listeners of its back-button event. */
-export interface BackButtonDetail {
-  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
+import type { BackButtonDetail } from '../router/leave_guard';
+
+export type { BackButtonDetail };
 
 /** Ends the app: on a device the process, in a browser the page. */
 export function exitApp(): void {

@@ -1,5 +1,5 @@
-import { navRuntime } from '../../router/nav_runtime';
-import { overlayStore } from './store';
+import { navRuntime } from './nav_runtime';
+import { overlayStore } from './overlay_store';
 
 const page = (key: string) => ({ key, url: `/${key}` });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RefreshUserinfo } from '../../hubs/authentication/events';
-import { AppRouter } from '../../router/app_router';
-import { Application } from '../../router/application';
-import { NavigatorUtils } from '../../router/navigator_utils';
-import { appLinkRoute, isWebHostUrl } from '../../pages/webview/web_host';
+import { RefreshUserinfo } from '../../../hubs/authentication/events';
+import { AppRouter } from '../../../router/app_router';
+import { Application } from '../../../router/application';
+import { NavigatorUtils } from '../../../router/navigator_utils';
+import { appLinkRoute, isWebHostUrl } from '../web_host';
 import { JsChannel, parseNavigatorCommand, type BridgeContext } from './js_channel';
 import { ScriptBridge, cleanTitle, pageCallScript, pageCalls, type ChannelMessage } from './script_bridge';
 

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { NavContextProvider, type PageHandle } from '../router/nav_context';
 import { navRuntime } from '../router/nav_runtime';
 import { AppRouter } from '../router/app_router';
-import { overlayStore } from '../widgets/overlay/store';
+import { overlayStore } from '../router/overlay_store';
 
 const exitApp = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('@capacitor/app', () => ({ App: { exitApp } }));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navRuntime } from '../../router/nav_runtime';
+import { navRuntime } from './nav_runtime';
 
 export type ToastKind = 'text' | 'icon' | 'exit';
 

@@ -7,8 +7,8 @@ import { Limits } from '../../config/limits';
 import { webRecorder } from '../../platform/recorder';
 import type { Userinfo } from '../../models/userinfo';
 import type { NavContext } from '../../router/nav_context';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
-import { showIconToast } from '../toolbox/feedback';
+import { Iconfont } from '../iconfont/IconGlyph';
+import { showIconToast } from '../../utils/toolbox/feedback';
 import { WeiboBridge } from './weibo_bridge';
 import { openShareSheet } from './share_sheet';
 
@@ -151,7 +151,7 @@ export class Social {
 
   /** Opens the share sheet for `data`; completes once the sheet shows. */
   static async share(_context: NavContext | null, data: Record<string, unknown>, userinfo: Userinfo): Promise<void> {
-    if (!Social.sheet) await import('../../widgets/share_sheet');
+    if (!Social.sheet) await import('../share_sheet');
     const Content = Social.sheet;
     if (!Content) throw new Error('no share sheet is installed');
     openShareSheet(<Content userinfo={userinfo} data={data} />);

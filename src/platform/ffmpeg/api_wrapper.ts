@@ -1,4 +1,4 @@
-import { FFmpeg, type FFmpegStatistics } from '../platform/ffmpeg';
+import { FFmpeg, type FFmpegStatistics } from '.';
 
 type Completion = (executionId: number, returnCode: number) => void;
 

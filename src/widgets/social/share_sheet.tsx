@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { overlayStore, CustomDialogAnimation } from '../../widgets/overlay/store';
+import { overlayStore, CustomDialogAnimation } from '../../router/overlay_store';
 import './share_sheet.css';
 
 /**

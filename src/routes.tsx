@@ -1,22 +1,22 @@
 import { IonPage } from '@ionic/react';
-import { param, type AppRouter, type TransitionType } from './app_router';
-import type { IRouterProvider } from './router_provider';
-import { Routes as RoutePaths } from './routes_paths';
-import { defTransitionType as featureDefault } from './init';
-import { Splash } from '../pages/splash/Splash';
-import { DashBoard } from '../pages/home/DashBoard';
-import { Home } from '../pages/home/Home';
-import { WebViewPage } from '../pages/webview';
-import { VideoFullPage } from '../pages/video';
-import { UserRouter } from '../pages/user/UserRouter';
-import { QuestionRouter } from '../pages/question/QuestionRouter';
-import { BookRouter } from '../pages/book/BookRouter';
-import { KidRouter } from '../pages/kid/KidRouter';
-import { CameraRouter } from '../pages/camera/CameraRouter';
-import { SettingRouter } from '../pages/setting/SettingRouter';
-import { ReviewRouter } from '../pages/review/ReviewRouter';
-import { SquareRouter } from '../pages/square/SquareRouter';
-import { ItemPoolRouter } from '../pages/itemPool/ItemPoolRouter';
+import { param, type AppRouter, type TransitionType } from './router/app_router';
+import type { IRouterProvider } from './router/router_provider';
+import { Routes as RoutePaths } from './router/routes_paths';
+import { defTransitionType as featureDefault } from './router/init';
+import { Splash } from './pages/splash/Splash';
+import { DashBoard } from './pages/home/DashBoard';
+import { Home } from './pages/home/Home';
+import { WebViewPage } from './pages/webview';
+import { VideoFullPage } from './pages/video';
+import { UserRouter } from './pages/user/UserRouter';
+import { QuestionRouter } from './pages/question/QuestionRouter';
+import { BookRouter } from './pages/book/BookRouter';
+import { KidRouter } from './pages/kid/KidRouter';
+import { CameraRouter } from './pages/camera/CameraRouter';
+import { SettingRouter } from './pages/setting/SettingRouter';
+import { ReviewRouter } from './pages/review/ReviewRouter';
+import { SquareRouter } from './pages/square/SquareRouter';
+import { ItemPoolRouter } from './pages/itemPool/ItemPoolRouter';
 
 /** The main route table. */
 export class Routes {

@@ -1,11 +1,11 @@
-import type { AuthenticationHub } from '../../hubs/authentication';
-import { RefreshUserinfo } from '../../hubs/authentication/events';
-import { isJsonMap, type JsonMap } from '../../models/json';
-import type { Userinfo } from '../../models/userinfo';
-import type { AppRouter } from '../../router/app_router';
-import { Application } from '../../router/application';
-import type { NavContext } from '../../router/nav_context';
-import { NavigatorUtils } from '../../router/navigator_utils';
+import type { AuthenticationHub } from '../../../hubs/authentication';
+import { RefreshUserinfo } from '../../../hubs/authentication/events';
+import { isJsonMap, type JsonMap } from '../../../models/json';
+import type { Userinfo } from '../../../models/userinfo';
+import type { AppRouter } from '../../../router/app_router';
+import { Application } from '../../../router/application';
+import type { NavContext } from '../../../router/nav_context';
+import { NavigatorUtils } from '../../../router/navigator_utils';
 
 /** A named channel a web page posts text messages to. */
 export interface JavascriptChannel {

@@ -1,7 +1,7 @@
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
-import { PlatformInfo } from './platform';
-import { webRecorder } from '../platform/recorder';
+import { PlatformInfo } from '../utils/platform';
+import { webRecorder } from './recorder';
 
 /**
  * The landscape the camera module runs in: landscape-left on Android (its primary landscape) and

@@ -1,5 +1,5 @@
 import { TalkingData } from '../platform/talkingdata';
-import type { NavEntry, NavObserver } from '../router/nav_runtime';
+import type { NavEntry, NavObserver } from './nav_runtime';
 
 function pageName(entry: NavEntry): string {
   const name = entry.url.replace(/^\//, '') || '/';

@@ -1,7 +1,7 @@
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
-import { PlatformInfo } from './platform';
-import { webRecorder } from '../platform/recorder';
+import { PlatformInfo } from '../utils/platform';
+import { webRecorder } from './recorder';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 export type SystemUiOverlay = 'top' | 'bottom';

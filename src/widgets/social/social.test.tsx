@@ -44,7 +44,7 @@ vi.mock('../../platform/weibo', () => ({
 }));
 
 const toasts = vi.hoisted(() => ({ calls: [] as [number, string][] }));
-vi.mock('../toolbox/feedback', () => ({
+vi.mock('../../utils/toolbox/feedback', () => ({
   showIconToast: (icon: number, text: string) => {
     toasts.calls.push([icon, text]);
     return () => undefined;
@@ -53,7 +53,7 @@ vi.mock('../toolbox/feedback', () => ({
 
 import { Social } from '.';
 import { Limits } from '../../config/limits';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { Iconfont } from '../iconfont/IconGlyph';
 
 const ERR = Iconfont.error;
 const OK = Iconfont.success;

@@ -1,4 +1,4 @@
-import { webHostOrigin } from '../../pages/webview/web_host';
+import { webHostOrigin } from '../web_host';
 import type { JavascriptChannel } from './js_channel';
 
 /** The channels a page of the web host may post to. */
