@@ -4,8 +4,8 @@ import { IonApp, IonContent, IonPage, IonRefresher, setupIonicReact } from '@ion
 import { ConnectivityHub, ConnectivityHubBinding, ConnectivityStart } from '../src/hubs/connectivity';
 import { OverlayHost } from '../src/widgets/overlay/OverlayHost';
 import { overlayStore } from '../src/router/overlay_store';
-import { NetImage } from '../src/utils/toolbox/net_image';
-import { Utils } from '../src/utils';
+import { NetImage } from '../src/widgets/toolbox/net_image';
+import { Utils } from '../src/widgets/toolbox';
 import { applyThemeMode } from '../src/config/app_theme';
 import { CustomHeaderWidget, CustomRefreshHeader, MyCustomFooter, MyCustomFooterWidget, PullRefreshCustom } from '../src/widgets/refresh';
 import '../src/theme/global.css';

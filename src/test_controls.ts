@@ -1,6 +1,6 @@
 import { NavigatorUtils } from './router/navigator_utils';
 import { navRuntime } from './router/nav_runtime';
-import { Utils, showCustomDialog } from './utils';
+import { Utils, showCustomDialog } from './widgets/toolbox';
 import { overlayStore } from './router/overlay_store';
 import { Iconfont } from './config/iconfont';
 import { Application } from './router/application';

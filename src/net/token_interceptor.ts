@@ -1,9 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { LoggedIn } from '../hubs/authentication/events';
-import { AuthenticationHub } from '../hubs/authentication/authentication_hub';
 import { isJsonMap } from '../models/json';
 import { UnAuthenticate, eventBus } from '../utils/event';
-import { Utils } from '../utils';
+import { getToken, removeToken, setToken, tokenSoonToExpire } from '../platform/startup';
+import { netSession } from './session';
 import { Limits } from '../config/limits';
 import { NetUtil } from './tools';
 
@@ -35,14 +34,12 @@ async function refresh(oldToken: string): Promise<string | null> {
     const res = await refreshClient.post('user/refresh_token', undefined, { headers, timeout: Limits.tokenRefresh });
     const body: unknown = res.data;
     if (!isJsonMap(body) || typeof body.token !== 'string' || body.token === '') return null;
-    if (Utils.getToken() !== oldToken) return null;
+    if (getToken() !== oldToken) return null;
     const user = isJsonMap(body.user) ? body.user : {};
     // Store first: requests released from the queue read the stored token.
-    await Utils.setToken(body.token);
-    if (Utils.getToken() !== body.token) return null;
-    const hub = new AuthenticationHub();
-    hub.add(new LoggedIn(body.token, user, false));
-    void hub.settled().then(() => hub.close());
+    await setToken(body.token);
+    if (getToken() !== body.token) return null;
+    netSession.renewed(body.token, user);
     return body.token;
   } catch {
     return null;
@@ -56,17 +53,17 @@ async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAx
 
   let soon: boolean;
   try {
-    soon = Utils.tokenSoonToExpire(REFRESH_WITHIN_SECONDS);
+    soon = tokenSoonToExpire(REFRESH_WITHIN_SECONDS);
   } catch {
     // A token that cannot be read is as good as expired: sign out, send without it.
     eventBus().fire(new UnAuthenticate());
-    void Utils.removeToken();
+    void removeToken();
     headers.delete('Authorization');
     return config;
   }
 
   if (!soon) {
-    const token = Utils.getToken();
+    const token = getToken();
     if (token) headers.set('Authorization', bearer(token));
     else headers.delete('Authorization');
     return config;
@@ -84,7 +81,7 @@ async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAx
     release = resolve;
   });
   try {
-    const oldToken = Utils.getToken() ?? '';
+    const oldToken = getToken() ?? '';
     for (const [k, v] of Object.entries(NetUtil.baseHeaders)) headers.set(k, v);
     headers.set('Authorization', bearer(oldToken));
     const token = await refresh(oldToken);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { navRuntime } from './nav_runtime';
 import { useNavContext, type NavContext } from './nav_context';
 import { overlayStore } from './overlay_store';
-import { Utils } from '../utils';
+import { unfocus } from '../utils/input';
 
 /** What Ionic hands the listeners of its back-button event. */
 export interface BackButtonDetail {
@@ -127,7 +127,7 @@ export function useLeaveGuard(onBack: () => void): LeaveGuard {
   useEffect(() => {
     const url = context?.kind === 'page' ? context.url : null;
     const run = () => {
-      Utils.unfocus();
+      unfocus();
       latest.current();
     };
     const onHardwareBack = (ev: Event) => {
@@ -159,7 +159,7 @@ export function useLeaveGuard(onBack: () => void): LeaveGuard {
     () => ({
       back: () => {
         if (leaving.current) return;
-        Utils.unfocus();
+        unfocus();
         latest.current();
       },
       leave: async (go) => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { App } from '@capacitor/app';
-import { Utils } from '../utils';
+import { Utils } from './toolbox';
 import { useNavContext } from '../router/nav_context';
 import { navRuntime } from '../router/nav_runtime';
 

@@ -8,7 +8,7 @@ import { OrientationHubBinding, Pause, Resume } from '../../hubs/orientation';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { Application } from '../../router/application';
 import { useNavContext, type PageHandle } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { OrientationHelper } from '../../platform/orientation';
 import { imageCodec } from '../../utils/image_codec';
 import { CameraController, CameraException } from './camera_controller';

@@ -7,7 +7,7 @@ import type { Kid } from '../../models/kid';
 import { BookApi } from '../../net/book';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { BookMaskHubBinding, ToggleBookMask } from './hub/book_mask';
 import { badgeColor, bookColor, rgba } from './book_color';
 import { PullRefreshCustom } from '../../widgets/refresh/PullRefreshCustom';

@@ -13,7 +13,7 @@ import { ItemPoolHubBinding, ItemPoolInit } from '../../hubs/item_pool';
 import { useHubListener, useHubState } from '../../hubs/base';
 import type { Userinfo } from '../../models/userinfo';
 import { UnAuthenticate, eventBus } from '../../utils/event';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { useDoubleBackToExit } from '../../widgets/back_exit';

@@ -21,7 +21,7 @@ import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { RefreshBookList, UnAuthenticate, eventBus } from '../../utils/event';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { useSignOutToLogin } from './sign_out';
 import { AvatarHub, AvatarHubBinding, ToggleAvatar } from './hub/avatar';
 import { BookMaskHub, BookMaskHubBinding } from './hub/book_mask';

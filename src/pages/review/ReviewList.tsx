@@ -20,7 +20,7 @@ import { ReviewApi } from '../../net/review';
 import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { RefreshReviewList, UpdateReviewListItem, eventBus } from '../../utils/event';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { CircularCheckBox } from '../../widgets/round_check_box';

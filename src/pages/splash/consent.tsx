@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { overlayStore } from '../../router/overlay_store';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import type { NavContext } from '../../router/nav_context';

@@ -6,7 +6,7 @@ import { isDarkMode } from '../../config/app_theme';
 import type { JsonMap } from '../../models/json';
 import { useNavContext } from '../../router/nav_context';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { Social } from '../../widgets/social';
 import { JsChannel, parseShareData, type BridgeContext, type JavascriptChannel } from './script_bridge/js_channel';
 import { CHANNEL_NAMES, ScriptBridge, cleanTitle, pageCalls, type ChannelMessage } from './script_bridge/script_bridge';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { MediaLibrary } from '../../platform/media_library';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import type { NavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../toolbox';
 import { MediaEntry } from '../asset_picker/media_entry';
 import { useProvider, type AssetPickerProvider } from '../asset_picker/provider';
 import { bytesToBase64 } from '../../utils/base64';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { overlayStore } from '../../router/overlay_store';
-import { Utils } from '../../utils';
+import { Utils } from '../toolbox';
 import { showPaperNameDialog, type PaperNameDialogOptions } from './PaperNameDialog';
 
 const input = () => screen.getByTestId('paper-name-input') as HTMLInputElement;

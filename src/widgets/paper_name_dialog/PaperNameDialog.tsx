@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { GlobalConfig } from '../../config/global_config';
-import { Utils, showCustomDialog } from '../../utils';
+import { Utils, showCustomDialog } from '../toolbox';
 import { BaseDialog } from '../base_dialog/BaseDialog';
 import { DialogButton } from '../base_dialog/DialogButton';
 import type { DialogHandle } from '../../router/overlay_store';

@@ -7,9 +7,9 @@ import { TalkingData } from '../../platform/talkingdata';
 import { WeChat, type WeChatImageMessage, type WeChatScene, type WeChatWebPageMessage } from '../../platform/wechat';
 import { useNavContext } from '../../router/nav_context';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { Utils } from '../../utils';
+import { Utils } from '../toolbox';
 import { PlatformInfo } from '../../utils/platform';
-import { Social } from '../social';
+import { socialState } from '../social/social_state';
 import { Iconfont } from '../iconfont/IconGlyph';
 import { SAVED, SAVE_FAILED, gallery } from '../image_viewer/download';
 import { bytesToBase64 } from '../../utils/base64';
@@ -77,7 +77,7 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
   }
 
   async function _getImageData(): Promise<Uint8Array | null> {
-    const cached = Social.cache.get(cacheKey);
+    const cached = socialState.cache.get(cacheKey);
     if (cached) return cached;
     if (posterBytes) return posterBytes;
     if (!hasPoster) return null;
@@ -93,7 +93,7 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
     } else {
       bytes = await compressImage(await getImageBytes(imgPath), 1000);
     }
-    Social.cache.set(cacheKey, bytes);
+    socialState.cache.set(cacheKey, bytes);
     return bytes;
   }
 
@@ -116,14 +116,14 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
 
   async function shareWeibo() {
     close();
-    const weibo = Social._weibo;
+    const weibo = socialState.weibo;
     const installed = weibo ? await weibo.isInstalled().catch(() => false) : false;
     if (!weibo || !installed) {
       Utils.showIconToast(Iconfont.error, '抱歉，您尚未安装微博。', { textAlign: 'center' });
       return;
     }
     try {
-      const posterNow = poster ? Social.cache.get(cacheKey) : undefined;
+      const posterNow = poster ? socialState.cache.get(cacheKey) : undefined;
       if (posterNow) {
         await weibo.shareImage({ text: text(data.desc) ?? '', imageData: bytesToBase64(posterNow) });
       } else {
@@ -161,7 +161,7 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
       Utils.throttle(() => {
         void (async () => {
           if (!(await Utils.galleryPermission(nav))) return;
-          const bytes = Social.cache.get(cacheKey) ?? posterBytes;
+          const bytes = socialState.cache.get(cacheKey) ?? posterBytes;
           let saved = false;
           if (bytes) {
             try {

@@ -8,9 +8,10 @@ import { webRecorder } from '../../platform/recorder';
 import type { Userinfo } from '../../models/userinfo';
 import type { NavContext } from '../../router/nav_context';
 import { Iconfont } from '../iconfont/IconGlyph';
-import { showIconToast } from '../../utils/toolbox/feedback';
+import { showIconToast } from '../toolbox/feedback';
 import { WeiboBridge } from './weibo_bridge';
 import { openShareSheet } from './share_sheet';
+import { socialState } from './social_state';
 
 export { WeiboBridge } from './weibo_bridge';
 
@@ -47,14 +48,19 @@ export class Social {
   private constructor() {}
 
   /** The Weibo bridge, created by the first `_weiboInstance`. */
-  static _weibo: WeiboBridge | null = null;
+  static get _weibo(): WeiboBridge | null {
+    return socialState.weibo;
+  }
+  static set _weibo(bridge: WeiboBridge | null) {
+    socialState.weibo = bridge;
+  }
   /** WeChat's answer to the registration; once set the run never registers again. */
   static _wechat: boolean | null = null;
   static _wechatShare: PluginListenerHandle | null = null;
   static _weiboShare: PluginListenerHandle | null = null;
   /** Poster images by their "img_path", for the run. */
-  static readonly cache = new Map<string, Uint8Array>();
-  /** What the share sheet shows; the share-sheet module sets it when it loads (at the first share). */
+  static readonly cache = socialState.cache;
+  /** What the share sheet shows; loaded with the first share unless set before. */
   static sheet: ShareSheetContent | null = null;
 
   private static _wechatRegistering: Promise<boolean> | null = null;
@@ -151,7 +157,7 @@ export class Social {
 
   /** Opens the share sheet for `data`; completes once the sheet shows. */
   static async share(_context: NavContext | null, data: Record<string, unknown>, userinfo: Userinfo): Promise<void> {
-    if (!Social.sheet) await import('../share_sheet');
+    Social.sheet ??= (await import('../share_sheet/SocialModal')).SocialModal;
     const Content = Social.sheet;
     if (!Content) throw new Error('no share sheet is installed');
     openShareSheet(<Content userinfo={userinfo} data={data} />);

@@ -44,7 +44,7 @@ vi.mock('../../platform/weibo', () => ({
 }));
 
 const toasts = vi.hoisted(() => ({ calls: [] as [number, string][] }));
-vi.mock('../../utils/toolbox/feedback', () => ({
+vi.mock('../toolbox/feedback', () => ({
   showIconToast: (icon: number, text: string) => {
     toasts.calls.push([icon, text]);
     return () => undefined;

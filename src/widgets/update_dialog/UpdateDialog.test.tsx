@@ -5,7 +5,7 @@ import { md5Hex, packageService, isAllowedPackageUrl, packageFileName } from './
 import { overlayStore } from '../../router/overlay_store';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { PlatformInfo } from '../../utils/platform';
-import { toolboxState } from '../../utils/toolbox/startup';
+import { toolboxState } from '../../platform/startup';
 import { Limits } from '../../config/limits';
 
 const PACKAGE = new TextEncoder().encode('PK\u0003\u0004 a package');

@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { ImageChange, type ImageHub } from '../../../hubs/image';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import type { NavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { CameraPaths } from '../../../router/camera_paths';
 import type { EditorVariant, SectionHandlers } from './DetailTab';

@@ -14,7 +14,7 @@ import { QuestionApi } from '../../../net/question';
 import type { Reply } from '../../../net/tools';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { RefreshBookList, eventBus } from '../../../utils/event';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';

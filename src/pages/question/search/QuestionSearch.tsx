@@ -11,7 +11,7 @@ import { Question } from '../../../models/question';
 import { QuestionApi } from '../../../net/question';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
 import { PullRefreshList, usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';

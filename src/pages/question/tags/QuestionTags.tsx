@@ -7,7 +7,7 @@ import { ListMode } from '../../../config/list_mode';
 import { Tag } from '../../../models/tag';
 import { toastNoReply } from '../../../net/no_reply';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { DeleteBar } from '../../../widgets/delete_bar/DeleteBar';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';

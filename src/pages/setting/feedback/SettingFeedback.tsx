@@ -7,7 +7,7 @@ import { FeedbackApi } from '../../../net/feedback';
 import { toastNoReply } from '../../../net/no_reply';
 import { useNavContext } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { imagePicker, type PickedImage } from '../../../utils/image_picker';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';

@@ -8,7 +8,7 @@ import { UserApi } from '../../../net/user';
 import { toastNoReply } from '../../../net/no_reply';
 import { useNavContext } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { PlatformInfo } from '../../../utils/platform';
 import { Social } from '../../../widgets/social';
 import { isProofValid, readProof } from '../../../utils/old_mobile_proof';

@@ -5,7 +5,7 @@ import { Book } from '../../../models/book';
 import { QuestionApi } from '../../../net/question';
 import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { eventBus, RefreshBookList } from '../../../utils/event';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';

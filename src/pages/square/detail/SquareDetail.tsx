@@ -11,7 +11,7 @@ import { QuestionApi } from '../../../net/question';
 import type { Reply } from '../../../net/tools';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { NetworkImage } from '../../../utils/toolbox/image';
+import { NetworkImage } from '../../../widgets/toolbox/image';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { KeyboardInput, type KeyboardInputState } from '../../../widgets/keyboardInput/KeyboardInput';

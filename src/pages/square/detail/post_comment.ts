@@ -3,7 +3,7 @@ import { AppConfig } from '../../../config/env';
 import { QuestionApi } from '../../../net/question';
 import { toastNoReply } from '../../../net/no_reply';
 import type { OSSClient } from '../../../oss/oss_client';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { imageCodec } from '../../../utils/image_codec';
 import type { MediaEntry } from '../../../widgets/asset_picker/media_entry';
 import type { KeyboardInputState } from '../../../widgets/keyboardInput/KeyboardInput';

@@ -12,7 +12,7 @@ import { AppStarted, AuthenticationHub, AuthenticationHubBinding } from '../../.
 import { UserApi } from '../../../net/user';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost';
 import { overlayStore } from '../../../router/overlay_store';
-import { permissionService } from '../../../utils/toolbox/permissions';
+import { permissionService } from '../../../widgets/toolbox/permissions';
 import type { ImageEditorState } from '../../../utils/image_crop';
 import { useAvatarChange } from './avatar_change';
 

@@ -18,7 +18,7 @@ import { UserApi } from '../../../net/user';
 import { toastNoReply } from '../../../net/no_reply';
 import { Application } from '../../../router/application';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { PlatformInfo } from '../../../utils/platform';
 import { Social } from '../../../widgets/social';
 import { LoginTextField } from './LoginTextField';

@@ -13,7 +13,7 @@ import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext, type PageHandle } from '../../../router/nav_context';
 import { Routes } from '../../../router/routes_paths';
 import { toastNoReply } from '../../../net/no_reply';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { exitApp } from '../../../widgets/back_exit';
 import { Ticker } from '../../../utils/ticker';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';

@@ -11,7 +11,7 @@ import { overlayStore } from '../../../router/overlay_store';
 import { PlatformInfo } from '../../../utils/platform';
 import { SettingsStore } from '../../../utils/preferences';
 import { Social } from '../../../widgets/social';
-import { toolboxState } from '../../../utils/toolbox/startup';
+import { toolboxState } from '../../../platform/startup';
 import { Ticker } from '../../../utils/ticker';
 import { UserLogin } from './UserLogin';
 import { decideBack } from './back_key';

@@ -1,15 +1,15 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { AppChannel } from '../../platform/app_channel';
-import { AppConfig } from '../../config/env';
-import { PlatformInfo } from '../platform';
-import { SettingsStore } from '../preferences';
-import { TokenVault } from '../token_vault';
-import { UnAuthenticate, eventBus } from '../event';
-import { reportError } from '../crash';
-import { Iconfont } from '../../config/iconfont';
-import { showIconToast } from './feedback';
+import { AppChannel } from './app_channel';
+import { AppConfig } from '../config/env';
+import { PlatformInfo } from '../utils/platform';
+import { SettingsStore, appSettings, preferences } from '../utils/preferences';
+import { TokenVault } from '../utils/token_vault';
+import { UnAuthenticate, eventBus } from '../utils/event';
+import { reportError } from './crash';
+import { Iconfont } from '../config/iconfont';
+import { notices } from '../utils/notices';
 
 export interface PackageInfo {
   packageName: string;
@@ -37,7 +37,12 @@ export interface IosInfo {
 
 /** Static handles filled once at start-up. */
 export const toolboxState = {
-  preferences: null as SettingsStore | null,
+  get preferences(): SettingsStore | null {
+    return appSettings.store;
+  },
+  set preferences(store: SettingsStore | null) {
+    appSettings.store = store;
+  },
   tokens: null as TokenVault | null,
   packageInfo: null as PackageInfo | null,
   androidInfo: null as AndroidInfo | null,
@@ -164,10 +169,7 @@ export async function getInstance(): Promise<boolean> {
   return true;
 }
 
-export function preferences(): SettingsStore {
-  if (!toolboxState.preferences) throw new Error('Utils.getInstance has not run');
-  return toolboxState.preferences;
-}
+export { preferences };
 
 export function tokens(): TokenVault {
   if (!toolboxState.tokens) throw new Error('Utils.getInstance has not run');
@@ -223,7 +225,7 @@ export async function setToken(token: string): Promise<void> {
     await tokens().set(token);
   } catch (e) {
     reportError(e);
-    showIconToast(Iconfont.error, TOKEN_SAVE_FAILED);
+    notices.iconToast(Iconfont.error, TOKEN_SAVE_FAILED);
   }
 }
 
@@ -233,7 +235,7 @@ export async function removeToken(): Promise<void> {
     await tokens().remove();
   } catch (e) {
     reportError(e);
-    showIconToast(Iconfont.error, TOKEN_REMOVE_FAILED);
+    notices.iconToast(Iconfont.error, TOKEN_REMOVE_FAILED);
   }
 }
 

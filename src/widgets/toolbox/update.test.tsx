@@ -7,10 +7,10 @@ vi.mock('../../platform/bugly', () => ({ Bugly: bugly }));
 vi.mock('../../net/common', () => ({ CommonApi: api }));
 
 import { checkVersion, checkVersionCode, type VersionCheck } from './update';
-import { PlatformInfo } from '../platform';
-import { toolboxState } from './startup';
+import { PlatformInfo } from '../../utils/platform';
+import { toolboxState } from '../../platform/startup';
 import { overlayStore } from '../../router/overlay_store';
-import { OverlayHost } from '../../widgets/overlay/OverlayHost';
+import { OverlayHost } from '../overlay/OverlayHost';
 
 const info = (o: Record<string, unknown>) => JSON.stringify({ title: 't', apkMd5: '', fileSize: 1, ...o });
 
@@ -76,7 +76,7 @@ describe('checkVersionCode on iOS', () => {
   });
 
   it('on iOS "立即更新" opens the store page each time and the dialog stays', async () => {
-    const { packageService } = await import('../../widgets/update_dialog/package_file');
+    const { packageService } = await import('../update_dialog/package_file');
     const openAppStore = vi.spyOn(packageService, 'openAppStore').mockResolvedValue();
     const download = vi.spyOn(packageService, 'download');
     api.checkVersion.mockResolvedValue({ status: 'succ', update: true, version: '2.0.0', msg: '', file: 'https://x/a.apk', force_update: true });

@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { pushTransparentRoute } from '../../widgets/shared/TransparentRoute';
-import { MediaHero } from '../../widgets/media_hero/MediaHero';
-import { heroTagOf, type ViewerEntry } from '../../widgets/image_viewer/viewer_entry';
+import { pushTransparentRoute } from '../shared/TransparentRoute';
+import { MediaHero } from '../media_hero/MediaHero';
+import { heroTagOf, type ViewerEntry } from '../image_viewer/viewer_entry';
 
-const ImageViewer = lazy(() => import('../../widgets/image_viewer/ImageViewer').then((m) => ({ default: m.ImageViewer })));
+const ImageViewer = lazy(() => import('../image_viewer/ImageViewer').then((m) => ({ default: m.ImageViewer })));
 
 /** Opens the full-screen viewer on `medias` at `index` over the current page. */
 export function openImageViewer(medias: readonly ViewerEntry[], index: number, { showSave = false, showCounter = true } = {}): Promise<unknown> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { throttle, toastText, showIconToast, exitAppToast, showLoading, confirmDialog } from './feedback';
-import { OverlayHost } from '../../widgets/overlay/OverlayHost';
+import { OverlayHost } from '../overlay/OverlayHost';
 import { overlayStore } from '../../router/overlay_store';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { Iconfont } from '../iconfont/IconGlyph';
 
 describe('throttle', () => {
   beforeEach(() => vi.useFakeTimers());

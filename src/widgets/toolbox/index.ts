@@ -1,14 +1,15 @@
-import * as startup from './toolbox/startup';
-import * as feedback from './toolbox/feedback';
-import * as image from './toolbox/image';
-import { AppConfig } from '../config/env';
-import { webRecorder } from '../platform/recorder';
-import { PlatformInfo } from './platform';
-import type { SettingsStore } from './preferences';
-import type { NavContext } from '../router/nav_context';
+import * as startup from '../../platform/startup';
+import * as feedback from './feedback';
+import * as image from './image';
+import { AppConfig } from '../../config/env';
+import { webRecorder } from '../../platform/recorder';
+import { PlatformInfo } from '../../utils/platform';
+import type { SettingsStore } from '../../utils/preferences';
+import type { NavContext } from '../../router/nav_context';
+import { notices } from '../../utils/notices';
 
-const permissions = () => import('./toolbox/permissions');
-const update = () => import('./toolbox/update');
+const permissions = () => import('./permissions');
+const update = () => import('./update');
 
 /** The app's static toolbox. */
 export class Utils {
@@ -57,11 +58,11 @@ export class Utils {
   static videoPermission = async (context: NavContext | null): Promise<boolean> => (await permissions()).videoPermission(context);
 
   // Update check: its code loads with the first check.
-  static checkVersionCode = async (...a: Parameters<typeof import('./toolbox/update').checkVersionCode>): Promise<boolean> =>
+  static checkVersionCode = async (...a: Parameters<typeof import('./update').checkVersionCode>): Promise<boolean> =>
     (await update()).checkVersionCode(...a);
   static checkVersion = async (
-    ...a: Parameters<typeof import('./toolbox/update').checkVersion>
-  ): Promise<Awaited<ReturnType<typeof import('./toolbox/update').checkVersion>>> => (await update()).checkVersion(...a);
+    ...a: Parameters<typeof import('./update').checkVersion>
+  ): Promise<Awaited<ReturnType<typeof import('./update').checkVersion>>> => (await update()).checkVersion(...a);
 
   // Image helpers.
   static getQuestionImg = image.getQuestionImg;
@@ -73,7 +74,11 @@ export class Utils {
 }
 
 export const showCustomDialog = feedback.showCustomDialog;
-export { CustomDialogAnimation } from './toolbox/feedback';
+
+// Code below the views shows its toasts and loading overlay through the toolbox (spies on `Utils` see them).
+notices.iconToast = (icon, text) => void Utils.showIconToast(icon, text);
+notices.showLoading = (options) => Utils.showLoading(options);
+export { CustomDialogAnimation } from './feedback';
 
 // The end-to-end build lets a test take the iOS road (the browser reports neither platform).
 if (AppConfig.e2e && typeof window !== 'undefined') {

@@ -19,8 +19,8 @@ vi.mock('@capacitor/core', async (orig) => {
 vi.mock('@capacitor/device', () => ({ Device: device }));
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ id: 'com.quellory.app', version: '1.2.0', build: '12' }) } }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: secure }));
-vi.mock('../../platform/app_channel', () => ({ AppChannel: channel }));
-vi.mock('../../platform/bugly', () => ({ Bugly: bugly }));
+vi.mock('./app_channel', () => ({ AppChannel: channel }));
+vi.mock('./bugly', () => ({ Bugly: bugly }));
 
 function healthyPlatform() {
   device.getInfo.mockReset().mockResolvedValue({
@@ -43,9 +43,9 @@ function healthyPlatform() {
 healthyPlatform();
 
 import { decodeBase64, getInstance, setToken, toolboxState, tokenIsExpire, tokenSoonToExpire } from './startup';
-import { SettingsStore } from '../preferences';
-import { TokenVault } from '../token_vault';
-import { UnAuthenticate, eventBus } from '../event';
+import { SettingsStore } from '../utils/preferences';
+import { TokenVault } from '../utils/token_vault';
+import { UnAuthenticate, eventBus } from '../utils/event';
 
 function b64url(text: string): string {
   return btoa(String.fromCharCode(...new TextEncoder().encode(text)))

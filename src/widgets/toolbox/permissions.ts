@@ -1,5 +1,5 @@
 import type { NavContext } from '../../router/nav_context';
-import { PlatformInfo } from '../platform';
+import { PlatformInfo } from '../../utils/platform';
 import { confirmDialog } from './feedback';
 
 export type PermissionKind = 'camera' | 'photos' | 'storage' | 'microphone';

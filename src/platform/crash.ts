@@ -1,5 +1,4 @@
-import { Bugly } from '../platform/bugly';
-import { Hub } from '../hubs/base';
+import { Bugly } from './bugly';
 
 function describe(error: unknown): { message: string; detail?: string } {
   if (error instanceof Error) return { message: `${error.name}: ${error.message}`, detail: error.stack };
@@ -16,13 +15,12 @@ export function reportError(error: unknown): void {
 }
 
 /**
- * Runs `body` with every uncaught error of the app (synchronous, asynchronous, or from a
- * state container) reported to the crash reporter instead of ending the app.
+ * Runs `body` with every uncaught error of the app (synchronous or asynchronous) reported to
+ * the crash reporter instead of ending the app.
  */
 export function runGuarded(body: () => void): void {
   window.addEventListener('error', (e) => reportError(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => reportError(e.reason));
-  Hub.onError = (error) => reportError(error);
   try {
     body();
   } catch (e) {

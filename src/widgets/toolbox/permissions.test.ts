@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformInfo } from '../platform';
+import { PlatformInfo } from '../../utils/platform';
 import { cameraPermission, galleryPermission, permissionService, videoPermission, type PermissionAnswer, type PermissionKind } from './permissions';
 import { confirmDialog } from './feedback';
 

@@ -2,10 +2,10 @@ import { Bugly } from '../../platform/bugly';
 import { CommonApi } from '../../net/common';
 import { isJsonMap } from '../../models/json';
 import type { NavContext } from '../../router/nav_context';
-import type { UpdateDialogProps } from '../../widgets/update_dialog/UpdateDialog';
-import { PlatformInfo } from '../platform';
+import type { UpdateDialogProps } from '../update_dialog/UpdateDialog';
+import { PlatformInfo } from '../../utils/platform';
 import { showCustomDialog } from './feedback';
-import { toolboxState } from './startup';
+import { toolboxState } from '../../platform/startup';
 
 /** What the update dialog offers. */
 export type UpdateOffer = Omit<UpdateDialogProps, 'dialog'>;
@@ -54,9 +54,9 @@ export function offerFromVersionReply(reply: unknown): UpdateOffer | null {
  * by a tap outside. False when the dialog's code could not be loaded.
  */
 export async function showUpdateDialog(context: NavContext | null, offer: UpdateOffer): Promise<boolean> {
-  let UpdateDialog: typeof import('../../widgets/update_dialog/UpdateDialog').UpdateDialog;
+  let UpdateDialog: typeof import('../update_dialog/UpdateDialog').UpdateDialog;
   try {
-    ({ UpdateDialog } = await import('../../widgets/update_dialog/UpdateDialog'));
+    ({ UpdateDialog } = await import('../update_dialog/UpdateDialog'));
   } catch {
     return false;
   }
