@@ -243,9 +243,11 @@ const requests: FaultRequest[] = [
     name: 'editions catalogue of the book page',
     path: 'publisher/filter/*',
     arrange: openShell,
+    // The page asks for the editions as it opens; a 401 may take the page away before it can be seen.
     trigger: async (page) => {
+      const asked = page.waitForRequest((r) => r.url().includes('/api/v1/publisher/filter/'));
       await push(page, 'book/edit');
-      await expect(topPage(page)).toHaveAttribute('data-title', '添加学科');
+      await asked;
     },
     outcomes: {
       other: async (page) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * This worker's stand-in (started by the fixtures in support/fixtures.ts): a port of its own,
@@ -95,4 +95,14 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return cdp;
+}
+
+/**
+ * Waits until the pull-to-refresh of `scope` takes a pull: the refresher hydrates first and sets
+ * up its gesture only once its gesture code has loaded, a moment later on a busy machine.
+ */
+export async function refresherReady(scope: Page | Locator): Promise<void> {
+  const refresher = scope.locator('ion-refresher.hydrated');
+  await expect(refresher).toHaveCount(1);
+  await expect.poll(() => refresher.evaluate((el) => !!(el as unknown as { gesture?: unknown }).gesture)).toBe(true);
 }

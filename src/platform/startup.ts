@@ -10,6 +10,7 @@ import { UnAuthenticate, eventBus } from '../utils/event';
 import { reportError } from './crash';
 import { Iconfont } from '../config/iconfont';
 import { notices } from '../utils/notices';
+import { base64ToBytes } from '../utils/base64';
 
 export interface PackageInfo {
   packageName: string;
@@ -192,9 +193,7 @@ export function decodeBase64(str: string): string {
       throw new Error('Illegal base64url string!"');
   }
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(output)) throw new Error('Illegal base64url string!"');
-  const binary = atob(output);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(output));
 }
 
 function tokenExpiry(token: string): number {
