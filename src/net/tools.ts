@@ -128,7 +128,7 @@ export class NetUtil {
     if (NetUtil.client) return NetUtil.client;
     const { createClients } = await loadHttp();
     if (NetUtil.client) return NetUtil.client;
-    const { client, refreshClient } = createClients(clientOptions(NetUtil.baseUrl));
+    const { client, refreshClient } = createClients(clientOptions(NetUtil.baseUrl), NetUtil);
     NetUtil.refreshClient = refreshClient;
     NetUtil.client = client;
     return client;

@@ -4,7 +4,7 @@ import { Application } from './application';
 import { navRuntime } from './nav_runtime';
 import { animationFor } from './animations';
 import { setQuery } from '../utils/query';
-import { lazyPageOf } from './lazy_page';
+import { lazyPageOf } from './lazy_page_of';
 import { unfocus } from '../utils/input';
 import { notices } from '../utils/notices';
 

@@ -19,7 +19,7 @@ import { useNavContext } from '../../router/nav_context';
 import { useDoubleBackToExit } from '../../widgets/back_exit';
 import { useSignOutToLogin } from './sign_out';
 import { Home } from './Home';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 import { TabBar, tabToPage, type PageKey } from './TabBar';
 import './dashboard.css';
 

@@ -29,7 +29,7 @@ import { BookGrid } from './BookGrid';
 // Straight from the files: the list widgets' index also holds what only list pages use.
 import { finishRefresh } from '../../widgets/refresh/refresh_result';
 import { PullRefreshCustom } from '../../widgets/refresh/PullRefreshCustom';
-import { lazyView } from '../../router/lazy_page';
+import { lazyView } from '../../widgets/lazy_page';
 import { BannerSlideContent, openBanner } from './banner_slide';
 import './home.css';
 

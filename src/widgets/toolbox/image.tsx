@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppConfig } from '../../config/env';
 import type { NavContext } from '../../router/nav_context';
-import { lazyView } from '../../router/lazy_page';
+import { lazyView } from '../lazy_page';
 import type { ViewerEntry } from '../image_viewer/viewer_entry';
 import { useOffline } from '../refresh/use_offline';
 import { NetImage, type ImageLoadState } from './net_image';

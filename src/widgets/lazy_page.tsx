@@ -17,20 +17,13 @@
  * - What only one page uses (a library, a dialog) is imported by that page, or with `import()` at
  *   the moment it is needed; `lazyView` does the same for a view inside a page.
  */
-import { isValidElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IconGlyph, Iconfont } from '../widgets/iconfont/IconGlyph';
-import './lazy_page.css';
+import { IconGlyph, Iconfont } from './iconfont/IconGlyph';
+import type { LazyPage } from '../router/lazy_page_of';
 
-/** A component whose code loads on first use. */
-export interface LazyPage<P> {
-  (props: P): ReactNode;
-  /** Loads the code; completes when it is there or has failed. */
-  preload(): Promise<void>;
-  /** The code is there: the component renders at once. */
-  readonly loaded: boolean;
-  displayName?: string;
-}
+export { lazyPageOf, type LazyPage } from '../router/lazy_page_of';
+import './lazy_page.css';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -124,14 +117,6 @@ export function lazyView<M extends Record<K, AnyComponent>, K extends keyof M & 
   placeholder: (props: ComponentProps<M[K]>) => ReactNode = () => null,
 ): LazyPage<ComponentProps<M[K]>> {
   return lazyComponent(load, name, { loading: placeholder, failed: (p) => placeholder(p) });
-}
-
-/** The lazy page a route handler's element renders, if it is one. */
-export function lazyPageOf(node: ReactNode): LazyPage<unknown> | null {
-  if (!isValidElement(node)) return null;
-  const type = node.type as unknown;
-  if (typeof type !== 'function') return null;
-  return typeof (type as Partial<LazyPage<unknown>>).preload === 'function' ? (type as LazyPage<unknown>) : null;
 }
 
 /**
