@@ -22,7 +22,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../widgets/toolbox';
 import { RefreshReviewList, eventBus } from '../../utils/event';
-import { UpdateReviewListItem } from './paper_events';
+import { UpdateReviewListItem } from './paper_list_event';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { CircularCheckBox } from '../../widgets/round_check_box';
 import { listStateView } from '../../widgets/pull_list/list_state';

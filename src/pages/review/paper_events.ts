@@ -1,14 +1,7 @@
 import { Review } from '../../models/review';
 import { RefreshReviewList, eventBus } from '../../utils/event';
 import { parseIndex } from './paper_id';
-
-/** A paper of the list changed: the record and its place in the list. */
-export class UpdateReviewListItem {
-  constructor(
-    readonly review: Review,
-    readonly index: number,
-  ) {}
-}
+import { UpdateReviewListItem } from './paper_list_event';
 
 /** Tells the paper list that a paper changed; a record it cannot read still makes it reload. */
 export function announcePaper(data: unknown, index: string | null): void {
