@@ -84,6 +84,22 @@ async function tagsPage(page: Page, route: string, params: Record<string, unknow
   await expect(chips(page).first()).toBeVisible();
 }
 
+/** A name typed into the tag page's name dialog: kept through every fault, then the first chip. */
+function tagNameRow(name: string, path: string, route: string, params: Record<string, unknown>, openDialog: (page: Page) => Promise<unknown>, text: string): FaultRequest {
+  const row = dialogRow(
+    name,
+    path,
+    async (page) => {
+      await tagsPage(page, route, params);
+      await openDialog(page);
+      await nameField(page).fill(text);
+    },
+    async () => undefined,
+    (page) => expect(chips(page).first()).toHaveText(text),
+  );
+  return { ...row, typed: [(page) => [nameField(page), text]] };
+}
+
 const bookRows = (page: Page) => topPage(page).getByTestId('book-row');
 const kidRow = (page: Page, name: string) => topPage(page).getByTestId('kid-row').filter({ hasText: name });
 
@@ -141,58 +157,8 @@ function saveRow(name: string, path: string, params: Record<string, unknown>): F
 const requests: FaultRequest[] = [
   listRow('custom tags list', 'kid/tags/*', 'question/tags', async (page) => expect(chips(page).first()).toBeVisible()),
   listRow('knowledge points list', 'book/knowledge/*', 'question/knowledge', async (page) => expect(chips(page).first()).toBeVisible(), { book_id: 2, book_name: '数学' }),
-  {
-    name: 'add a knowledge point',
-    path: 'book/add_knowledge',
-    arrange: async (page) => {
-      await tagsPage(page, 'question/knowledge', { book_id: 2, book_name: '数学' });
-      await topPage(page).getByTestId('tag-add').click();
-      await nameField(page).fill('新知识点');
-    },
-    trigger: (page) => dialog(page).getByRole('button', { name: '确定' }).click(),
-    outcomes: {
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
-    typed: [(page) => [nameField(page), '新知识点']],
-    recover: async (page) => {
-      await dialog(page).getByRole('button', { name: '确定' }).click();
-      await expect(chips(page).first()).toHaveText('新知识点');
-    },
-  },
-  {
-    name: 'rename an error cause',
-    path: 'kid/update_reason',
-    arrange: async (page) => {
-      await tagsPage(page, 'question/reason');
-      await chips(page).first().click();
-      await nameField(page).fill('改过的原因');
-    },
-    trigger: (page) => dialog(page).getByRole('button', { name: '确定' }).click(),
-    outcomes: {
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
-    typed: [(page) => [nameField(page), '改过的原因']],
-    recover: async (page) => {
-      await dialog(page).getByRole('button', { name: '确定' }).click();
-      await expect(chips(page).first()).toHaveText('改过的原因');
-    },
-  },
+  tagNameRow('add a knowledge point', 'book/add_knowledge', 'question/knowledge', { book_id: 2, book_name: '数学' }, (page) => topPage(page).getByTestId('tag-add').click(), '新知识点'),
+  tagNameRow('rename an error cause', 'kid/update_reason', 'question/reason', {}, (page) => chips(page).first().click(), '改过的原因'),
   dialogRow(
     'delete sources',
     'kid/del_source',
