@@ -7,7 +7,7 @@ import { buildForm } from '../../../net/request_parts';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import { useLeaveGuard } from '../../../router/leave_guard';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { RefreshBookList, eventBus } from '../../../utils/event';
 import { EditorFrame } from '../editor/EditorFrame';
 import { DetailTab } from '../editor/DetailTab';
