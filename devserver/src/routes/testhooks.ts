@@ -98,6 +98,7 @@ export function registerTestHooks(app: FastifyInstance, server: Server): void {
     if (typeof b.latestVersion === 'string') st.latestVersion = b.latestVersion;
     if (typeof b.forceUpdate === 'boolean') st.forceUpdate = b.forceUpdate;
     if (typeof b.loginType === 'string') st.loginType = b.loginType;
+    if (typeof b.webPageControls === 'boolean') st.webPageControls = b.webPageControls;
     return { status: 'succ', settings: st };
   });
 
