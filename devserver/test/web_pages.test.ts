@@ -1,7 +1,11 @@
 // @vitest-environment node
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { sharedServer } from './helpers';
+
+// jsdom ships no types; this is the part of it these tests use.
+type PageDom = new (html: string, options: { url: string; runScripts: 'dangerously' }) => { window: Window };
+// @ts-expect-error -- untyped module
+const { JSDOM } = (await import('jsdom')) as { JSDOM: PageDom };
 
 const server = sharedServer();
 

@@ -1,7 +1,6 @@
 import * as startup from './toolbox/startup';
 import * as feedback from './toolbox/feedback';
 import * as image from './toolbox/image';
-import { AppConfig } from '../config/env';
 import { webRecorder } from '../platform/recorder';
 import { PlatformInfo } from './platform';
 import type { SettingsStore } from './preferences';
@@ -76,6 +75,6 @@ export const showCustomDialog = feedback.showCustomDialog;
 export { CustomDialogAnimation } from './toolbox/feedback';
 
 // The end-to-end build lets a test take the iOS road (the browser reports neither platform).
-if (AppConfig.e2e && typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
   window.__quellory = { ...(window.__quellory ?? { recorder: webRecorder }), PlatformInfo };
 }
