@@ -57,5 +57,9 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    // The wrappers of Ionic's elements go through Vite, to take @lit/react's browser build: its
+    // Node build is for server rendering and never sets element properties (slot, events).
+    server: { deps: { inline: ['@stencil/react-output-target'] } },
+    alias: { '@lit/react': resolve(import.meta.dirname, 'node_modules/@lit/react/index.js') },
   },
 }));
