@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, seedSettings } from './support';
 import { FAULT_KINDS, expectSignedOut, expectToast, failedPost, faultTable, runFaultRow, type FaultKind, type FaultRequest } from './support/faults';
 import { pushRoute } from './support/nav';
