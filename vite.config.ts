@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { assemblyScript } from './scripts/vite-assemblyscript.ts';
 import { splitExports } from './scripts/vite-split-exports.ts';
@@ -18,6 +18,8 @@ function harnessInputs(mode: string): Record<string, string> {
   }
   return inputs;
 }
+
+const TRANSPORT_TESTS = 'src/**/*.browser.test.ts';
 
 export default defineConfig(({ mode }) => ({
   // Ionic's wrappers and the icons ship as one module each: split, each loads with the page using it.
@@ -54,7 +56,10 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The browser transport's tests (XHR against a stand-in of their own) run in a mode of their
+    // own, alone: `npm run test:transport`.
+    include: mode === 'transport' ? [TRANSPORT_TESTS] : ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: mode === 'transport' ? configDefaults.exclude : [...configDefaults.exclude, TRANSPORT_TESTS],
     restoreMocks: true,
     testTimeout: 20000,
     // The wrappers of Ionic's elements go through Vite, to take @lit/react's browser build: its

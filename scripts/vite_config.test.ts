@@ -54,3 +54,22 @@ describe('the Vite config', () => {
     expect(warnings).toEqual([]);
   });
 });
+
+describe('the unit test runs', () => {
+  // The browser transport's tests start a stand-in of their own and run alone, in a mode of their own.
+  it.each([
+    ['the default run', 'test', false],
+    ['the transport mode', 'transport', true],
+  ])('%s (mode "%s") picks up the transport tests: %s', async (_n, mode, picked) => {
+    const { createVitest } = await import('vitest/node');
+    const root = resolve(import.meta.dirname, '..');
+    const vitest = await createVitest('test', { root, mode, watch: false, run: true, config: resolve(root, 'vite.config.ts') });
+    try {
+      const files = (await vitest.globTestSpecifications()).map((s) => s.moduleId.replace(`${root}/`, ''));
+      expect(files.includes('src/net/http_adapter.browser.test.ts')).toBe(picked);
+      expect(files.includes('src/net/http_adapter.test.ts')).toBe(!picked);
+    } finally {
+      await vitest.close();
+    }
+  });
+});
