@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'test-results-*', 'e2e/fixtures/out', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'devserver/.cache', 'src/**/assembly'] },
+  { ignores: ['dist', 'android', 'ios', 'dist-e2e', 'dist-e2e-*', 'test-results-*', 'e2e/fixtures/out', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'devserver/.cache', 'src/**/assembly'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

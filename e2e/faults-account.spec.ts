@@ -169,6 +169,8 @@ const requests: FaultRequest[] = [
     arrange: async (page) => {
       await start(page);
       await open(page, 'user/editPassword');
+      // the page focuses its first field as it comes in: type once it has
+      await expect(page.getByTestId('password-first')).toBeFocused();
       await page.getByTestId('password-first').fill('123456');
       await page.getByTestId('password-second').fill('abc123');
     },

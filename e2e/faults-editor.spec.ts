@@ -245,7 +245,7 @@ const requests: FaultRequest[] = [
     arrange: openShell,
     // The page asks for the editions as it opens; a 401 may take the page away before it can be seen.
     trigger: async (page) => {
-      const asked = page.waitForResponse((r) => r.url().includes('/api/v1/publisher/filter/'));
+      const asked = page.waitForRequest((r) => r.url().includes('/api/v1/publisher/filter/'));
       await push(page, 'book/edit');
       await asked;
     },

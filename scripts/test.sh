@@ -38,6 +38,7 @@ fi
 
 stage lint 240 npx eslint . --max-warnings=200
 stage types 240 npx tsc -b
+stage "native projects" 300 bash scripts/check-native.sh
 stage "unit and component tests" 480 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 # The end-to-end build takes each worker's stand-in address at start; one build serves them all.
 stage "end-to-end build" 240 bash -c 'npx vite build --mode e2e --outDir "${E2E_DIST:-dist-e2e}" --emptyOutDir >reports/e2e-build.log 2>&1 || { tail -40 reports/e2e-build.log; exit 1; }'

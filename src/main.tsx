@@ -55,7 +55,7 @@ async function realRunApp(): Promise<void> {
     didChange: () => {
       const left = shown;
       shown = navRuntime.top?.url;
-      if (left !== undefined && left.split('?')[0] !== Paths.root) overlayStore.onPageChange();
+      overlayStore.onPageChange({ keepToast: left === undefined || left.split('?')[0] === Paths.root });
     },
   });
   navRuntime.addObserver(new AppAnalysis());
