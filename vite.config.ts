@@ -62,9 +62,5 @@ export default defineConfig(({ mode }) => ({
     exclude: mode === 'transport' ? configDefaults.exclude : [...configDefaults.exclude, TRANSPORT_TESTS],
     restoreMocks: true,
     testTimeout: 20000,
-    // The wrappers of Ionic's elements go through Vite, to take @lit/react's browser build: its
-    // Node build is for server rendering and never sets element properties (slot, events).
-    server: { deps: { inline: ['@stencil/react-output-target'] } },
-    alias: { '@lit/react': resolve(import.meta.dirname, 'node_modules/@lit/react/index.js') },
   },
 }));

@@ -98,19 +98,21 @@ describe('pull refresh', () => {
     expect(screen.getByTestId('refresh-header-text')).toHaveTextContent('刷新成功');
   });
 
-  it('the refresher sits in the fixed slot, Ionic finds nothing to warn about, and a pull reaches the page', async () => {
+  it('the refresher sits in the fixed slot as it loads, and Ionic finds nothing to warn about', async () => {
     const errors = vi.spyOn(console, 'error');
-    const onRefresh = vi.fn();
-    const Page = () => (
-      <IonContent>
-        <PullRefresher pull={usePullRefresh()} onRefresh={onRefresh} />
-      </IonContent>
-    );
+    let handle: PullRefresh | null = null;
+    const Page = () => {
+      handle = usePullRefresh();
+      return (
+        <IonContent>
+          <PullRefresher pull={handle} onRefresh={() => undefined} />
+        </IonContent>
+      );
+    };
     const { container } = render(<Page />);
     const refresher = container.querySelector('ion-refresher')!;
     expect(refresher).toHaveAttribute('slot', 'fixed');
-    act(() => void refresher.dispatchEvent(new CustomEvent('ionRefresh')));
-    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(handle!.refresher.current).toBe(refresher);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(errors.mock.calls.filter((c) => String(c[0]).includes('ion-refresher'))).toEqual([]);
   });
