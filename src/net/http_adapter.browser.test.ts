@@ -12,9 +12,10 @@ let server: StandIn;
 const saved = { ...Limits };
 let opened: string[];
 
+// Run alone (npm run test:transport); the stand-in's first start draws its seed pictures.
 beforeAll(async () => {
   server = await StandIn.start();
-});
+}, 60_000);
 afterAll(() => server.close());
 beforeEach(async () => {
   await server.reset();

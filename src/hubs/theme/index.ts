@@ -1,6 +1,5 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
 import { preferences } from '../../utils/preferences';
-import { AppConfig } from '../../config/env';
 
 export type ThemeName = 'System' | 'Dark' | 'Light';
 
@@ -27,7 +26,7 @@ export class ThemeHub extends Hub<ThemeEvent, ThemeState> {
   constructor() {
     super(new ThemeState('Light'));
     // The end-to-end build lets a test make the night-mode choice.
-    if (AppConfig.e2e && typeof window !== 'undefined' && window.__quellory) {
+    if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined' && window.__quellory) {
       window.__quellory = { ...window.__quellory, themeHub: this, ThemeEvent };
     }
   }

@@ -203,6 +203,6 @@ export class Social {
 }
 
 // The end-to-end build lets a test start a login or listen to share results.
-if (AppConfig.e2e && typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
   window.__quellory = { ...(window.__quellory ?? { recorder: webRecorder }), Social };
 }

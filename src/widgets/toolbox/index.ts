@@ -1,7 +1,6 @@
 import * as startup from '../../platform/startup';
 import * as feedback from './feedback';
 import * as image from './image';
-import { AppConfig } from '../../config/env';
 import { webRecorder } from '../../platform/recorder';
 import { PlatformInfo } from '../../utils/platform';
 import type { SettingsStore } from '../../utils/preferences';
@@ -81,6 +80,6 @@ notices.showLoading = (options) => Utils.showLoading(options);
 export { CustomDialogAnimation } from './feedback';
 
 // The end-to-end build lets a test take the iOS road (the browser reports neither platform).
-if (AppConfig.e2e && typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
   window.__quellory = { ...(window.__quellory ?? { recorder: webRecorder }), PlatformInfo };
 }

@@ -13,6 +13,47 @@ const CHUNK = 256 * 1024;
 
 type Progress = (received: number, total: number) => void;
 
+/** The largest package the app takes: one declared or received larger fails its download. */
+export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
+
+export class PackageTooLarge extends Error {
+  constructor() {
+    super(`the package is larger than ${MAX_PACKAGE_BYTES} bytes`);
+    this.name = 'PackageTooLarge';
+  }
+}
+
+/**
+ * Runs `start` with a signal that also aborts once a progress report passes the size limit; the
+ * download then fails with `PackageTooLarge`. Reports past the limit are not passed on.
+ */
+async function withinSizeLimit(
+  signal: AbortSignal,
+  onProgress: Progress,
+  start: (signal: AbortSignal, onProgress: Progress) => Promise<string>,
+): Promise<string> {
+  const inner = new AbortController();
+  const forward = () => inner.abort();
+  if (signal.aborted) inner.abort();
+  else signal.addEventListener('abort', forward, { once: true });
+  let tooLarge = false;
+  try {
+    return await start(inner.signal, (received, total) => {
+      if (tooLarge) return;
+      if (received > MAX_PACKAGE_BYTES || total > MAX_PACKAGE_BYTES) {
+        tooLarge = true;
+        inner.abort();
+        return;
+      }
+      onProgress(received, total);
+    });
+  } catch (e) {
+    throw tooLarge ? new PackageTooLarge() : e;
+  } finally {
+    signal.removeEventListener('abort', forward);
+  }
+}
+
 /** Settles with `work`, or rejects once `signal` aborts; the work itself goes on. */
 export function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   if (signal.aborted) return Promise.reject(new Error('cancelled'));
@@ -104,10 +145,12 @@ async function readChunks(name: string, onChunk: (bytes: Uint8Array) => void): P
 export const packageService = {
   /**
    * Downloads the package at `url` into the app's private storage as `name`; the file's native
-   * path. Progress reports received and total bytes (-1 when unknown).
+   * path. Progress reports received and total bytes (-1 when unknown). A package over
+   * `MAX_PACKAGE_BYTES` fails with `PackageTooLarge`.
    */
   download(url: string, name: string, signal: AbortSignal, onProgress: Progress): Promise<string> {
-    return Capacitor.isNativePlatform() ? nativeDownload(url, name, signal, onProgress) : webDownload(url, name, signal, onProgress);
+    const run = Capacitor.isNativePlatform() ? nativeDownload : webDownload;
+    return withinSizeLimit(signal, onProgress, (limited, report) => run(url, name, limited, report));
   },
 
   /** Hex MD5 of the stored package, read from the file. */
