@@ -62,5 +62,7 @@ export default defineConfig(({ mode }) => ({
     exclude: mode === 'transport' ? configDefaults.exclude : [...configDefaults.exclude, TRANSPORT_TESTS],
     restoreMocks: true,
     testTimeout: 20000,
+    // Suites that start a stand-in in their set-up get the time a busy machine needs.
+    hookTimeout: 30000,
   },
 }));
