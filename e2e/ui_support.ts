@@ -1,0 +1,14 @@
+import type { Page } from '@playwright/test';
+
+/** Which build the screenshots show: "before" or "after" a change (SHOT_PHASE). */
+const phase = process.env.SHOT_PHASE ?? 'after';
+
+/** A light and a dark screenshot of the phone screen into /work/shots/ui/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/work/shots/ui/${name}-${phase}-light.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: `/work/shots/ui/${name}-${phase}-dark.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
+}
