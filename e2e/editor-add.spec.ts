@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, clearFaults, controls, fault, mintToken, requestsTo, resetStandIn, signIn, topPage, touchDrag } from './support';
+import { shot as uiShot } from './ui_support';
 import { cameraResults, captureFromShell, lastPairHashes, pickWorksheet, push, stackUrls, systemBack, toast } from './editor_support';
 
 test.use({ permissions: ['camera'] });
@@ -203,6 +204,7 @@ test.describe('adding an exercise', () => {
     const dialog = page.getByTestId('dialog').filter({ hasText: '习题信息已修改，是否保存？' });
     await dialog.getByText('保存并退出').click();
     await expect(toast(page)).toHaveText('请选择所属学科');
+    await uiShot(page, 'editor-no-book');
     await expect(tab(page, '标签')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('book-card-name')).toBeInViewport();
     await expect(page.getByTestId('book-card-name')).toHaveText('请选择所属学科');

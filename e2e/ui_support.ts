@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, PlaywrightTestArgs, TestType } from '@playwright/test';
 
 /** Which build the screenshots show: "before" or "after" a change (SHOT_PHASE). */
 const phase = process.env.SHOT_PHASE ?? 'after';
@@ -11,4 +11,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(100);
   await page.screenshot({ path: `/work/shots/ui/${name}-${phase}-dark.png`, animations: 'disabled' });
   await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
+}
+
+/** Before a change, a failing test leaves a screenshot of what the user saw. */
+export function shotOnFailure(t: TestType<PlaywrightTestArgs, object>): void {
+  t.afterEach(async ({ page }, info) => {
+    if (phase !== 'before' || info.status === info.expectedStatus) return;
+    await shot(page, `failed-${info.title.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 60)}`);
+  });
 }
