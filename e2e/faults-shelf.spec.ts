@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { signIn } from './support';
 import { failedPost, faultTable, runFaultRow, type FaultRequest } from './support/faults';
-import { shot } from './ui_support';
+import { shot, shotOnFailure } from './ui_support';
 
 const tile = (page: Page) => page.getByTestId('book-tile').filter({ hasText: '英语' });
 const dialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '确认删除此学科么？' });
@@ -43,5 +43,7 @@ const requests: FaultRequest[] = [
     },
   },
 ];
+
+shotOnFailure(test);
 
 for (const row of faultTable(requests)) test(row.title, ({ page }) => runFaultRow(page, row));

@@ -2,11 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { API, resetStandIn, signIn, topPage } from './support';
 import { push, seedLibrary } from './search_support';
 import { openList, seedBook } from './list_support';
-import { shot } from './ui_support';
+import { shot, shotOnFailure } from './ui_support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
+shotOnFailure(test);
 
 async function openHome(page: Page) {
   await signIn(page);
