@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings } from './support';
 import { ensureWorksheetFixtures } from './fixtures/worksheet';
 
@@ -145,6 +146,7 @@ test.describe('password', () => {
     await expect(page.getByTestId('password-first')).toHaveAttribute('placeholder', '请填写旧的登录密码');
     await expect(page.getByTestId('password-second')).toHaveAttribute('placeholder', '请填写新的登录密码');
     await shot(page, 'edit-password-light');
+    await expect(page.getByTestId('password-first')).toBeFocused();
     await page.getByTestId('password-first').fill('123456');
     await page.getByTestId('password-second').fill('abc12');
     const confirm = page.getByRole('button', { name: '确定' });
@@ -169,6 +171,7 @@ test.describe('password', () => {
     await expect(shown(page, '设置登录密码')).toBeVisible();
     await expect(page.getByTestId('password-first')).toHaveAttribute('placeholder', '请设置登录密码');
     await expect(page.getByTestId('password-second')).toHaveAttribute('placeholder', '请再次填写登录密码');
+    await expect(page.getByTestId('password-first')).toBeFocused();
     await page.getByTestId('password-first').fill('first1');
     await page.getByTestId('password-second').fill('first2');
     await page.getByRole('button', { name: '确定' }).click();

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { controls, topPage } from './support';
 import { ensureWorksheetFixtures, RED_MARKS, TEXT_BARS } from './fixtures/worksheet';
 

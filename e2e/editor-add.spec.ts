@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, clearFaults, controls, fault, mintToken, requestsTo, resetStandIn, signIn, topPage, touchDrag } from './support';
 import { shot as uiShot } from './ui_support';
 import { cameraResults, captureFromShell, lastPairHashes, pickWorksheet, push, stackUrls, systemBack, toast } from './editor_support';

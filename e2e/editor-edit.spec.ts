@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, clearFaults, controls, fault, mintToken, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { confirmCropAndEdit, pickWorksheet, systemBack } from './editor_support';
 import { listPage, openList, rows, seedBook } from './list_support';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { push, toast } from './editor_support';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, seedSettings } from './support';
 import { FAULT_KINDS, expectSignedOut, expectToast, failedPost, faultTable, runFaultRow, type FaultKind, type FaultRequest } from './support/faults';
 import { pushRoute } from './support/nav';
@@ -168,6 +169,8 @@ const requests: FaultRequest[] = [
     arrange: async (page) => {
       await start(page);
       await open(page, 'user/editPassword');
+      // the page focuses its first field as it comes in: type once it has
+      await expect(page.getByTestId('password-first')).toBeFocused();
       await page.getByTestId('password-first').fill('123456');
       await page.getByTestId('password-second').fill('abc123');
     },

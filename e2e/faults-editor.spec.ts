@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, requestsTo, signIn, topPage } from './support';
 import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 import { push } from './editor_support';
@@ -242,9 +243,11 @@ const requests: FaultRequest[] = [
     name: 'editions catalogue of the book page',
     path: 'publisher/filter/*',
     arrange: openShell,
+    // The page asks for the editions as it opens; a 401 may take the page away before it can be seen.
     trigger: async (page) => {
+      const asked = page.waitForRequest((r) => r.url().includes('/api/v1/publisher/filter/'));
       await push(page, 'book/edit');
-      await expect(topPage(page)).toHaveAttribute('data-title', '添加学科');
+      await asked;
     },
     outcomes: {
       other: async (page) => {

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { controls, seedSettings, signIn, touchDrag } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { controls, refresherReady, seedSettings, signIn, touchDrag } from './support';
 import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 
 const DEMO = { mobile: '13800138000', password: '123456' };
@@ -180,7 +181,7 @@ const requests: FaultRequest[] = [
     },
     recover: async (page) => {
       // the shelf's refresher loads once the books are in
-      await expect(page.locator('ion-refresher.hydrated')).toHaveCount(1);
+      await refresherReady(page);
       await touchDrag(page, { x: 187, y: 300 }, { x: 187, y: 520 }, 15);
       await expect.poll(() => page.getByTestId('banner-slide').count()).toBeGreaterThan(1);
     },

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn, topPage } from './support';
 import { NO_REPLY, REFUSED, expectSignedOut, expectToast, failedLoad, failedPost, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 import { busiestExercise, clearGrade, field, openComposer, openSquare, push, seedPictures, squareTab, videoExercise } from './square_support';

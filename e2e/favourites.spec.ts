@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { clearFaults, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { clearLog, nameInput, readWholeList, row, rows, scrollList, seedLibrary, textParts, type Seeded } from './search_support';
 

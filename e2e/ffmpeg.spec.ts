@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 // A tiny clip whose halved height is odd, made by Debian's ffmpeg for this run.
 let clip: Buffer;
@@ -58,4 +58,34 @@ test('ffmpeg.wasm: argument arrays with blanks, even output, rising statistics, 
   const [width, height] = probe.split(',').map(Number);
   expect(height).toBe(320);
   expect(width! % 2).toBe(0);
+});
+
+test('ffmpeg.wasm: a second compression started a while after the first reports its own rising times', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.route('**/__clips/odd%20clip.mp4', (route) => route.fulfill({ body: clip, contentType: 'video/mp4' }));
+  await page.goto('/harness/ffmpeg.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  const runOne = (out: string) =>
+    page.evaluate(async (o) => {
+      const f = (window as unknown as Window).__ffmpeg;
+      const input = `${location.origin}/__clips/odd%20clip.mp4`;
+      return f.run(['-y', '-i', input, '-c:v', 'libx264', '-c:a', 'copy', '-vf', 'scale=-2:320', '-preset', 'veryfast', '-crf', '22', o]);
+    }, out);
+  const completions = () => page.evaluate(() => (window as unknown as Window).__ffmpeg.report.completions.length);
+  const ids = [await runOne('web-temp/first.mp4')];
+  await expect.poll(completions, { timeout: 150_000 }).toBe(1);
+  // as a user picks the next clip: the instance stays loaded in between
+  await page.waitForTimeout(2000);
+  ids.push(await runOne('web-temp/second.mp4'));
+  await expect.poll(completions, { timeout: 150_000 }).toBe(2);
+  const report = await page.evaluate(() => (window as unknown as Window).__ffmpeg.report);
+  expect(report.completions.map((c) => c.returnCode)).toEqual([0, 0]);
+  // The later run once opened with a stale report of the largest time (9223372036854776 ms),
+  // which made every real one look older: the clip showed 100 % from the start.
+  for (const id of ids) {
+    const times = report.statistics.filter((s) => s.executionId === id).map((s) => s.time);
+    expect(times.length, `reports of job ${id}: ${times.join(', ')}`).toBeGreaterThan(2);
+    expect(Math.max(...times), `reports of job ${id}: ${times.join(', ')}`).toBeLessThanOrEqual(7000);
+    expect(times.at(-1)!, `reports of job ${id}: ${times.join(', ')}`).toBeGreaterThan(5000);
+  }
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { controls } from './support';
 
 // The image processing starts loading when the camera module opens, before any photo is taken.

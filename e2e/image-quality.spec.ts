@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { HarnessOp } from '../bench/image/harness-api';
 import { binaryScores, decode, textSkew } from '../bench/image/metrics';
 import { worksheet, type Worksheet } from '../bench/image/synth';

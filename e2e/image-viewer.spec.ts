@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, touchDrag } from './support';
 
 const PHOTO = (i: number) => `${API}/question/2026/seed_ws${i}.jpg`;

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { controls, topPage } from './support';
 
 type Q = { NavigatorUtils: { push: (c: null, p: string, o?: unknown) => Promise<unknown>; goBack: (c: null) => void } };

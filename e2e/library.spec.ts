@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { API, controls, fault, requestsTo, resetStandIn, signIn, topPage, touchDrag } from './support';
 import { push, toast } from './editor_support';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { requestsTo, resetStandIn, signIn } from './support';
 import { listPage, openList, seedBook } from './list_support';
 import { nameInput, textParts, today } from './search_support';

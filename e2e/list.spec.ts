@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { clearFaults, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { pickWorksheet, stackUrls, systemBack } from './editor_support';
 import { allRowUuids, listPage, openList, rows, scrollToEnd, scrollUntilNoMore, searchQueries, seedBook, type SeededBook } from './list_support';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, requestsTo, resetStandIn, seedSettings } from './support';
 
 const DEMO = { mobile: '13800138000', password: '123456' };

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, resetStandIn, seedSettings } from './support';
 
 // What a reader sees: text that is not cut, lines that line up, toasts that keep clear of what they speak of.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 // The picker runs on its test page over the browser's stand-in media library, seeded per test.
 const HARNESS = '/harness/media-picker.html';

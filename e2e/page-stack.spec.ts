@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { controls, resetStandIn, signIn, topPage } from './support';
 import { listPage, rows, seedBook, type SeededBook } from './list_support';
 

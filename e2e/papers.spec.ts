@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, clearFaults, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings, signIn, touchDrag } from './support';
 import { pushRoute as openRoute } from './support/nav';
 

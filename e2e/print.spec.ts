@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { API, clearFaults, controls, fault, requestsTo, resetStandIn, signIn } from './support';
 import { pushRoute } from './support/nav';

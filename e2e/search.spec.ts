@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { clearLog, nameInput, readWholeList, row, rows, seedLibrary, textParts } from './search_support';
 import { listPage, openList, seedBook } from './list_support';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, clearFaults, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings } from './support';
 
 const DEMO = '13800138000';

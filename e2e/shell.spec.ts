@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearFaults, fault, requestsTo, resetStandIn, signIn, touchDrag } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { clearFaults, fault, refresherReady, requestsTo, resetStandIn, signIn, touchDrag } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -40,6 +41,22 @@ test.describe('splash and consent', () => {
     await clearFaults(page);
     await page.getByTestId('splash').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+
+  test('the splash tip follows the network: offline first, then the failed request once it is back', async ({ page }) => {
+    await signIn(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => (window as unknown as { __online?: boolean }).__online ?? false });
+    });
+    await fault(page, { path: 'user/info', status: 500 });
+    await page.goto('/');
+    const tip = page.getByRole('alert');
+    await expect(tip).toHaveText('无网络连接，请确认连接后点击页面重试');
+    await page.evaluate(() => {
+      (window as unknown as { __online?: boolean }).__online = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect(tip).toHaveText('网络请求失败，请点击页面重试');
   });
 });
 
@@ -111,7 +128,7 @@ test.describe('tab shell and home shelf', () => {
     const asked = async () => Promise.all(['tool/banner', 'user/info', 'kid/booksAll/*'].map(async (p) => (await requestsTo(page, p)).length));
     const before = await asked();
     // the shelf's refresher loads once the books are in
-    await expect(page.locator('ion-refresher.hydrated')).toHaveCount(1);
+    await refresherReady(page);
     await touchDrag(page, { x: 187, y: 300 }, { x: 187, y: 520 }, 15);
     await expect.poll(async () => (await asked()).map((n, i) => n > before[i])).toEqual([true, true, true]);
   });

@@ -2,13 +2,24 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, fault, requestsTo, resetStandIn, topPage } from './support';
 import { composer, field, firstCommentId, openComposer, push, seedPictures } from './square_support';
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `/work/shots/square/${name}.png`, animations: 'disabled' });
 }
+
+/** Light and dark screenshots of the comment-on-its-way state. */
+async function sendingShots(page: Page, name: string) {
+  await page.screenshot({ path: `/work/shots/video/${name}-light.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  await page.screenshot({ path: `/work/shots/video/${name}-dark.png`, animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
+}
+
+const POSTED = '提交成功，审核通过后即会显示哦~';
 
 
 test.beforeEach(async ({ page }) => {
@@ -201,6 +212,17 @@ test.describe('comment videos', () => {
     await seedVideo(page, 'big.mp4', big);
     await pickVideo(page);
     await field(page).fill('一段大视频的解答');
+    // Local reads from the send on: the clip is read by the compressor only, not to learn its size.
+    await page.evaluate(() => {
+      const reads: Record<string, number> = {};
+      const original = window.fetch;
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.startsWith('blob:')) reads[url] = (reads[url] ?? 0) + 1;
+        return original(input, init);
+      };
+      Object.assign(window, { __localReads: reads });
+    });
     await page.getByTestId('composer-send').click();
     await expect(composer(page)).toHaveAttribute('data-shown', 'false');
     await topPage(page).getByRole('button', { name: '视频压缩列表' }).click();
@@ -218,6 +240,83 @@ test.describe('comment videos', () => {
     const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=height', '-of', 'csv=p=0', file]).toString().trim();
     expect(Number(probe)).toBe(360);
     expect(foreign, 'no request leaves the app and the stand-in').toEqual([]);
+    const reads = Object.values(await page.evaluate(() => (window as unknown as { __localReads: Record<string, number> }).__localReads));
+    expect(reads, 'reads of the clip').toEqual([1]);
+  });
+
+  test('a video comment on its way shows over the comment field until it is posted; a tap opens the compression list', async ({ page }) => {
+    test.setTimeout(240_000);
+    await openComposer(page);
+    await expect(topPage(page).getByTestId('comment-item').first()).toBeVisible();
+    await expect(topPage(page).getByText('日期错误')).toHaveCount(0);
+    await seedVideo(page, 'big.mp4', big);
+    await pickVideo(page);
+    await field(page).fill('正在路上的视频评论');
+    await page.getByTestId('composer-send').click();
+    await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+    const bar = topPage(page).getByTestId('comment-sending');
+    await expect(bar).toContainText('视频压缩中，完成后自动发送评论');
+    await expect(bar).toContainText('查看进度');
+    await expect(page.getByText(POSTED), 'no success before the server took it').toHaveCount(0);
+    await sendingShots(page, 'comment-on-its-way');
+    await bar.click();
+    await expect(topPage(page).getByTestId('compression-card')).toHaveCount(1);
+    await page.goBack();
+    await expect(bar).toBeVisible();
+    // it stays until the post lands, then the success toast replaces it
+    await expect(page.getByText(POSTED)).toBeVisible({ timeout: 180_000 });
+    await expect(bar).toHaveCount(0);
+    expect(await requestsTo(page, 'item/comment', 'POST')).toHaveLength(1);
+  });
+
+  test('a small clip on its way shows as sending until the post answers', async ({ page }) => {
+    await openComposer(page);
+    await seedVideo(page, 'small.mp4', small);
+    await pickVideo(page);
+    await field(page).fill('一段小视频在路上');
+    await fault(page, { path: 'item/comment', delayMs: 3000, times: 1 });
+    await page.getByTestId('composer-send').click();
+    const bar = topPage(page).getByTestId('comment-sending');
+    await expect(bar).toHaveText('视频评论发送中…');
+    await expect(page.getByText(POSTED)).toHaveCount(0);
+    await expect(page.getByText(POSTED)).toBeVisible({ timeout: 10_000 });
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('a second compression in a session climbs from 0 % like the first', async ({ page }) => {
+    test.setTimeout(300_000);
+    await openComposer(page);
+    const percents = async () => {
+      await topPage(page).getByRole('button', { name: '视频压缩列表' }).click();
+      const card = topPage(page).getByTestId('compression-card');
+      await expect(card).toHaveCount(1);
+      const seen: number[] = [];
+      await expect
+        .poll(
+          async () => {
+            const text = await card.getByTestId('compression-percent').textContent({ timeout: 1000 }).catch(() => null);
+            if (text !== null) seen.push(Number.parseInt(text, 10));
+            return card.count();
+          },
+          { timeout: 180_000, intervals: [100] },
+        )
+        .toBe(0);
+      await page.goBack();
+      return seen;
+    };
+    for (const [i, name] of ['first.mp4', 'second.mp4'].entries()) {
+      await seedVideo(page, name, big);
+      // the composer is open for the first; the second opens it again
+      if (i > 0) await topPage(page).getByTestId('comment-pill').click();
+      await pickVideo(page);
+      await field(page).fill(`第${i + 1}段大视频的解答`);
+      await page.getByTestId('composer-send').click();
+      await expect(composer(page)).toHaveAttribute('data-shown', 'false');
+      const seen = await percents();
+      expect(seen.some((p) => p > 0 && p < 100), `percentages of compression ${i + 1}: ${seen.join(', ')}`).toBe(true);
+      expect(seen[0], `percentages of compression ${i + 1}: ${seen.join(', ')}`).toBeLessThan(100);
+      await expect.poll(async () => (await requestsTo(page, 'item/comment', 'POST')).length, { timeout: 30_000 }).toBe(i + 1);
+    }
   });
 
   test('a refused post after the compression gives the text and the video back to the composer', async ({ page }) => {
@@ -230,6 +329,7 @@ test.describe('comment videos', () => {
     await page.getByTestId('composer-send').click();
     await expect(composer(page)).toHaveAttribute('data-shown', 'false');
     await expect(page.getByText('视频评论发布失败，请重新发布')).toBeVisible({ timeout: 180_000 });
+    await expect(topPage(page).getByTestId('comment-sending')).toHaveCount(0);
     expect(await requestsTo(page, 'item/comment', 'POST')).toHaveLength(1);
     await topPage(page).getByTestId('comment-pill').click();
     await expect(field(page)).toHaveValue(long);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, fault, mintToken, requestsTo, resetStandIn, seedSettings, signIn, topPage } from './support';
 import { addExercises, busiestExercise, clearGrade, filterRequests, openSquare, pullDown, push, scrollToEnd, scrollUntil, squareTab, videoExercise } from './square_support';
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { API, controls, mintToken, requestsTo, signIn, topPage, touchDrag } from './support';
+import { API, controls, mintToken, refresherReady, requestsTo, signIn, topPage, touchDrag } from './support';
 
 export const squareTab = (page: Page) => page.locator('[data-tab-page="square"]');
 
@@ -30,7 +30,7 @@ export async function addExercises(page: Page, spec: { grade_id: number; count: 
 
 /** Pulls the visible list down far enough to refresh it. */
 export async function pullDown(page: Page, scope = squareTab(page)): Promise<void> {
-  await expect(scope.locator('ion-refresher.hydrated')).toHaveCount(1);
+  await refresherReady(scope);
   await touchDrag(page, { x: 187, y: 200 }, { x: 187, y: 480 }, 15);
 }
 
@@ -58,6 +58,11 @@ export async function scrollUntil(page: Page, text: string, scope = squareTab(pa
 /** Opens a route through the app's navigation helpers. */
 export async function push(page: Page, path: string, params: Record<string, unknown> = {}): Promise<void> {
   await controls(page);
+  // The splash replaces itself (and the whole stack) with the first screen: push after that.
+  await page.waitForFunction(() => {
+    const stack = (window as unknown as { __quellory: { navRuntime: { stack: Array<{ url: string }> } } }).__quellory.navRuntime.stack;
+    return stack.length > 0 && stack[stack.length - 1]!.url.split('?')[0] !== '/';
+  });
   await page.evaluate(
     ([p, q]) =>
       void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(null, p as string, {

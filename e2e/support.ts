@@ -1,6 +1,10 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-export const API = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
+/**
+ * This worker's stand-in (started by the fixtures in support/fixtures.ts): a port of its own,
+ * E2E_API_PORT_BASE (18700) plus the worker's slot, so that no test sees another's records.
+ */
+export const API = `http://127.0.0.1:${Number(process.env.E2E_API_PORT_BASE ?? 18700) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
 
 /** Resets the stand-in to its seed. */
 export async function resetStandIn(page: Page): Promise<void> {
@@ -91,4 +95,14 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return cdp;
+}
+
+/**
+ * Waits until the pull-to-refresh of `scope` takes a pull: the refresher hydrates first and sets
+ * up its gesture only once its gesture code has loaded, a moment later on a busy machine.
+ */
+export async function refresherReady(scope: Page | Locator): Promise<void> {
+  const refresher = scope.locator('ion-refresher.hydrated');
+  await expect(refresher).toHaveCount(1);
+  await expect.poll(() => refresher.evaluate((el) => !!(el as unknown as { gesture?: unknown }).gesture)).toBe(true);
 }

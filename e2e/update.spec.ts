@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, resetStandIn, seedSettings, topPage } from './support';
 
 type Recorded = { name: string; args: Record<string, unknown> };

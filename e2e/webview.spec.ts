@@ -1,4 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, resetStandIn, seedSettings, topPage } from './support';
 
 type Q = { NavigatorUtils: { push: (c: null, p: string, o?: unknown) => Promise<unknown> } };

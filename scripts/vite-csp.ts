@@ -30,9 +30,11 @@ const LOOKUP = 'https://www.baidu.com';
 /** The policy of the app's page for a build of `mode` with the env settings `env`. */
 export function contentSecurityPolicy(mode: string, env: Record<string, string>, inlineScripts: readonly string[]): string {
   const production = mode === 'production';
+  // The end-to-end build meets a stand-in on whatever loopback port its test worker was given.
+  const standIns = mode === 'e2e' ? 'http://127.0.0.1:*' : null;
   const api = originOf(env.VITE_API_BASE || `${LOOPBACK}api/v1/`);
   const media = originOf(env.VITE_MEDIA_HOST || LOOPBACK);
-  const bucket = bucketSources(env.VITE_OSS_ENDPOINT || `${LOOPBACK}oss/`);
+  const bucket = [...bucketSources(env.VITE_OSS_ENDPOINT || `${LOOPBACK}oss/`), ...(standIns ? [standIns] : [])];
   const hashes = inlineScripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
   const list = (...items: Array<string | null | false>) => [...new Set(items.filter((x): x is string => !!x))].join(' ');
   // Pictures come from the media host, and from any https host a reply names (banners are complete addresses).
@@ -50,7 +52,7 @@ export function contentSecurityPolicy(mode: string, env: Record<string, string>,
     'connect-src': list("'self'", api, media, ...bucket, LOOKUP, 'data:', 'blob:'),
     // The web page shows the app's own pages and any address it is given (https in production); the
     // browser's printing of a paper goes through a frame holding the PDF's bytes.
-    'frame-src': list("'self'", media, 'https:', !production && 'http:', 'blob:'),
+    'frame-src': list("'self'", media, standIns, 'https:', !production && 'http:', 'blob:'),
     'object-src': "'none'",
     'base-uri': "'self'",
   };

@@ -6,6 +6,7 @@ import { ThemeEvent, ThemeHub, ThemeHubBinding, type ThemeName } from './hubs/th
 import { ImageHub, ImageHubBinding } from './hubs/image';
 import { QuestionHub, QuestionHubBinding } from './hubs/question';
 import { VideoUploadHub, VideoUploadHubBinding } from './hubs/video_upload';
+import { CommentSendingHub, CommentSendingHubBinding } from './hubs/comment_sending';
 import { ItemPoolHub, ItemPoolHubBinding } from './hubs/item_pool';
 import { useHubState } from './hubs/base';
 import { GlobalConfig } from './config/global_config';
@@ -51,9 +52,11 @@ export function MyApp() {
         <ImageHubBinding.Provider create={() => new ImageHub()}>
           <QuestionHubBinding.Provider create={() => new QuestionHub()}>
             <VideoUploadHubBinding.Provider create={() => new VideoUploadHub()}>
-              <ItemPoolHubBinding.Provider create={() => new ItemPoolHub()}>
-                <AppView />
-              </ItemPoolHubBinding.Provider>
+              <CommentSendingHubBinding.Provider create={() => new CommentSendingHub()}>
+                <ItemPoolHubBinding.Provider create={() => new ItemPoolHub()}>
+                  <AppView />
+                </ItemPoolHubBinding.Provider>
+              </CommentSendingHubBinding.Provider>
             </VideoUploadHubBinding.Provider>
           </QuestionHubBinding.Provider>
         </ImageHubBinding.Provider>

@@ -7,6 +7,7 @@ import { AppRouter } from './router/app_router';
 import { Routes } from './router/routes';
 import { Application } from './router/application';
 import { navRuntime } from './router/nav_runtime';
+import { Routes as Paths } from './router/routes_paths';
 import { Utils } from './utils';
 import { PlatformInfo } from './utils/platform';
 import { runGuarded, reportError } from './utils/crash';
@@ -48,7 +49,15 @@ async function realRunApp(): Promise<void> {
   // A signed-in start asks for the user (then the shelf) now; the pages take the replies.
   StartPrefetch.begin();
   // The toast layer and analytics watch the main navigator.
-  navRuntime.addObserver({ didChange: () => overlayStore.onPageChange() });
+  // A toast raised while the splash is up (a start-up request's) belongs to the page after it.
+  let shown = navRuntime.top?.url;
+  navRuntime.addObserver({
+    didChange: () => {
+      const left = shown;
+      shown = navRuntime.top?.url;
+      overlayStore.onPageChange({ keepToast: left === undefined || left.split('?')[0] === Paths.root });
+    },
+  });
   navRuntime.addObserver(new AppAnalysis());
   // The system back button closes the top dialog first; an upload's progress box swallows it.
   document.addEventListener('ionBackButton', (ev) => {

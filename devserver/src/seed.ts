@@ -239,6 +239,9 @@ export async function seedStore(settings: Settings, now = Date.now()): Promise<S
     .slice(0, 6)
     .forEach((q, qi) => {
       const roots = qi === 0 ? 12 : 2 + (qi % 2);
+      // An hour apart after the exercise, closer when it is recent: all between it and now.
+      const gap = Math.min(3600_000, Math.floor((now - q.createdAt) / (roots + 1)));
+      const rootTime = (r: number) => q.createdAt + (r + 1) * gap;
       for (let r = 0; r < roots; r++) {
         const author = users[(qi + r + 1) % users.length]!;
         const id = s.nextId('comment');
@@ -252,9 +255,11 @@ export async function seedStore(settings: Settings, now = Date.now()): Promise<S
           images: r === 0 && qi < 2 ? [...commentPics] : [],
           // The second exercise's newest comment carries the video.
           video: qi === 1 && r === roots - 1 ? COMMENT_CLIP : '',
-          createdAt: q.createdAt + (r + 1) * 3600_000,
+          createdAt: rootTime(r),
         });
         const replies = r === roots - 1 ? 5 : r === 0 ? 1 : 0;
+        // Ten minutes apart after their comment, and before the next one.
+        const replyTime = (k: number) => rootTime(r) + (k + 1) * Math.min(600_000, Math.floor(gap / (replies + 1)));
         for (let k = 0; k < replies; k++) {
           const rid = s.nextId('comment');
           const replier = users[(qi + r + k + 2) % users.length]!;
@@ -267,7 +272,7 @@ export async function seedStore(settings: Settings, now = Date.now()): Promise<S
             content: `回复：${lines[(qi + r + k + 3) % lines.length]!}`,
             images: [],
             video: '',
-            createdAt: q.createdAt + (r + 1) * 3600_000 + (k + 1) * 600_000,
+            createdAt: replyTime(k),
           });
         }
       }

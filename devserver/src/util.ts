@@ -6,20 +6,28 @@ export class UserError extends Error {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** The zone the API writes its date-time texts in (they carry no zone designator). */
+export const API_TIME_ZONE = 'Asia/Shanghai';
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
+const apiClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: API_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** "YYYY-MM-DD HH:MM:SS" in the API's time zone, whatever the machine's zone. */
 export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  const p = Object.fromEntries(apiClock.formatToParts(ms).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
 
 export function yearMonth(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}`;
+  return formatTime(ms).slice(0, 7).replace('-', '');
 }
 
 /** Body fields arrive as JSON values or as texts (urlencoded and multipart); read them strictly. */

@@ -20,15 +20,27 @@ function address(name: string, value: string | undefined, fallback: string, ends
 }
 
 const env = import.meta.env;
-const LOOPBACK = 'http://127.0.0.1:8787/';
+
+/**
+ * The end-to-end build takes its stand-in's address from the test controls at start (each test
+ * worker has a stand-in of its own); every other build keeps its build-time addresses.
+ */
+function testStandIn(): string | undefined {
+  if (env.MODE !== 'e2e' || typeof window === 'undefined') return undefined;
+  const given = (window as { __quelloryStandIn?: unknown }).__quelloryStandIn;
+  return typeof given === 'string' && /^http:\/\/127\.0\.0\.1:\d+\/$/.test(given) ? given : undefined;
+}
+
+const standIn = testStandIn();
+const LOOPBACK = standIn ?? 'http://127.0.0.1:8787/';
 
 export const AppConfig = {
   /** API base address, ending in "api/v1/". */
-  apiBase: address('VITE_API_BASE', env.VITE_API_BASE, `${LOOPBACK}api/v1/`, true),
+  apiBase: address('VITE_API_BASE', standIn ? undefined : env.VITE_API_BASE, `${LOOPBACK}api/v1/`, true),
   /** Media host: stored pictures, book logos, web pages. */
-  mediaHost: address('VITE_MEDIA_HOST', env.VITE_MEDIA_HOST, LOOPBACK, true),
+  mediaHost: address('VITE_MEDIA_HOST', standIn ? undefined : env.VITE_MEDIA_HOST, LOOPBACK, true),
   /** Object-storage bucket endpoint for form uploads. */
-  ossEndpoint: address('VITE_OSS_ENDPOINT', env.VITE_OSS_ENDPOINT, `${LOOPBACK}oss/`, true),
+  ossEndpoint: address('VITE_OSS_ENDPOINT', standIn ? undefined : env.VITE_OSS_ENDPOINT, `${LOOPBACK}oss/`, true),
   ossBucket: (env.VITE_OSS_BUCKET as string | undefined) || 'quellory-dev',
   buglyAndroidAppId: (env.VITE_BUGLY_ANDROID_APP_ID as string | undefined) || 'dev-bugly-android',
   buglyIosAppId: (env.VITE_BUGLY_IOS_APP_ID as string | undefined) || 'dev-bugly-ios',

@@ -19,6 +19,8 @@ export function Splash() {
   const auth = AuthenticationHubBinding.useHub();
   const connectivity = ConnectivityHubBinding.useHub();
   const authState = useHubState(auth);
+  // The tip follows the network: a failure may arrive before the first connectivity report.
+  const connectivityState = useHubState(connectivity);
   const context = useNavContext();
   const [tapToRetry, setTapToRetry] = useState(false);
   useDoubleBackToExit();
@@ -48,7 +50,7 @@ export function Splash() {
 
   const failed = authState.fetchStatus === FetchStatus.failure;
   const tip =
-    connectivity.state instanceof ConnectivityOffline ? '无网络连接，请确认连接后点击页面重试' : '网络请求失败，请点击页面重试';
+    connectivityState instanceof ConnectivityOffline ? '无网络连接，请确认连接后点击页面重试' : '网络请求失败，请点击页面重试';
   return (
     <IonPage data-testid="page" data-title="Quellory">
       <div

@@ -51,6 +51,8 @@ export function useSquareList(request: (offset: number) => Promise<Reply | null>
   const load = useCallback(async (loadMore: boolean): Promise<LoadResult> => {
     // A further page waits for the first one; a first page supersedes whatever runs.
     if (loadMore && inFlight.current) return { success: true, noMore: false };
+    // The end is known: a footer that reports again before it shows so asks for nothing.
+    if (loadMore && state.current.noMore) return { success: true, noMore: true };
     const mine = ++seq.current;
     const offset = loadMore ? state.current.offset : 0;
     inFlight.current = true;

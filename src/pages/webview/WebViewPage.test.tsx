@@ -25,7 +25,7 @@ vi.mock('@capacitor/core', async (orig) => {
   const real = await orig<typeof import('@capacitor/core')>();
   return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => platform.native, getPlatform: () => 'android' } };
 });
-vi.mock('../../platform/webview', () => ({ NativeWebView: view }));
+vi.mock('../../platform/webview', () => ({ NativeWebView: view, hasNativeWebView: () => platform.native }));
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 vi.mock('../../utils/social', () => ({ Social: { listenShare: async () => undefined, cancelListenShare: () => undefined } }));
 

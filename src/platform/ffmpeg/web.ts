@@ -9,6 +9,21 @@ interface Job {
   id: number;
   args: string[];
   cancelled: boolean;
+  /** The longest input's length as FFmpeg logged it; null until then (or when it has none). */
+  lengthMs: number | null;
+  /** The latest processed time reported. */
+  lastMs: number | null;
+}
+
+/** How far past the input's length the output may run (audio frames copied whole). */
+const LENGTH_SLACK_MS = 1000;
+
+const HMS = String.raw`(\d+):(\d+):(\d+(?:\.\d+)?)`;
+const LOGGED_TIME = new RegExp(`time=${HMS}`);
+const LOGGED_LENGTH = new RegExp(`Duration: ${HMS}`);
+
+function hmsMs(m: RegExpExecArray): number {
+  return Math.round(((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000);
 }
 
 const INPUT_DIR = '/input';
@@ -37,7 +52,7 @@ export class FFmpegWeb extends WebPlugin implements FFmpegPlugin {
 
   async execute({ arguments: args }: { arguments: string[] }): Promise<{ executionId: number }> {
     if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) throw new Error('arguments must be a list of texts');
-    const job: Job = { id: ++this.nextId, args: [...args], cancelled: false };
+    const job: Job = { id: ++this.nextId, args: [...args], cancelled: false, lengthMs: null, lastMs: null };
     this.jobs.add(job);
     this.queue = this.queue.then(() => this.run(job));
     return { executionId: job.id };
@@ -67,13 +82,14 @@ export class FFmpegWeb extends WebPlugin implements FFmpegPlugin {
       const f = new FFmpegWasm();
       f.on('log', ({ message }) => {
         if (this.logs) console.debug(message);
-        // The stats lines carry the processed time too ("time=00:00:01.23").
-        const m = /time=(\d+):(\d+):(\d+(?:\.\d+)?)/.exec(message);
         const job = this.current;
-        if (m && job && !job.cancelled) {
-          const ms = Math.round(((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000);
-          this.report(job, ms);
-        }
+        if (!job || job.cancelled) return;
+        // Each input's header gives its length ("Duration: 00:00:06.00"; "N/A" when unknown).
+        const length = LOGGED_LENGTH.exec(message);
+        if (length) job.lengthMs = Math.max(job.lengthMs ?? 0, hmsMs(length));
+        // The stats lines carry the processed time too ("time=00:00:01.23").
+        const m = LOGGED_TIME.exec(message);
+        if (m) this.report(job, hmsMs(m));
       });
       f.on('progress', ({ time }) => {
         const job = this.current;
@@ -91,13 +107,15 @@ export class FFmpegWeb extends WebPlugin implements FFmpegPlugin {
     return this.loading;
   }
 
-  private lastTime = new Map<number, number>();
-
-  /** One statistics report per later processed time of a job. */
+  /**
+   * One statistics report per later processed time of a job. A time beyond the input's length is
+   * not one: a later run of the same instance opens with a stale report of the largest time.
+   */
   private report(job: Job, ms: number): void {
-    const last = this.lastTime.get(job.id);
-    if (last !== undefined && ms <= last) return;
-    this.lastTime.set(job.id, ms);
+    if (!Number.isFinite(ms) || ms < 0) return;
+    if (job.lengthMs !== null && ms > job.lengthMs + LENGTH_SLACK_MS) return;
+    if (job.lastMs !== null && ms <= job.lastMs) return;
+    job.lastMs = ms;
     this.notifyListeners('statistics', { executionId: job.id, time: ms } satisfies FFmpegStatistics);
   }
 
@@ -147,7 +165,6 @@ export class FFmpegWeb extends WebPlugin implements FFmpegPlugin {
       }
       this.current = null;
       this.jobs.delete(job);
-      this.lastTime.delete(job.id);
       this.lastReturnCode = code;
       this.notifyListeners('complete', { executionId: job.id, returnCode: code } satisfies FFmpegCompletion);
     }

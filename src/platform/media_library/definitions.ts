@@ -40,6 +40,8 @@ export interface MediaAssetInfo {
   /** Milliseconds since the epoch. */
   createDate: number;
   mimeType?: string;
+  /** The file's size in bytes, when the library knows it. */
+  size?: number;
 }
 
 export interface MediaQuery {

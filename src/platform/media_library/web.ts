@@ -61,10 +61,15 @@ export class MediaLibraryWeb extends WebPlugin implements MediaLibraryPlugin {
     if (answer instanceof Error) throw answer;
     if (answer === 'denied') return { state: 'denied' };
     if (!webMediaStore.seeded) {
-      const files = await chooseFiles();
+      const files = await this.chooseFiles();
       await webMediaStore.add(files.map((file) => ({ file, name: file.name })));
     }
     return { state: answer };
+  }
+
+  /** Lets the user choose pictures and videos; none when cancelled. */
+  protected chooseFiles(): Promise<File[]> {
+    return chooseFiles();
   }
 
   async getAlbums(options: MediaQuery): Promise<{ albums: MediaAlbumInfo[] }> {

@@ -216,6 +216,7 @@ export class WebMediaStore {
         height: size.height,
         createDate: f.createDate ?? lastModified,
         mimeType: mime || undefined,
+        size: f.file.size,
       };
       this.items.push({ asset, blob: f.file, album: f.album ?? guessAlbum(f.name), url: null });
       added.push(asset);

@@ -1,3 +1,4 @@
+import { Filesystem } from '@capacitor/filesystem';
 import {
   MediaLibrary,
   type MediaAssetInfo,
@@ -22,6 +23,8 @@ export class MediaEntry {
   /** Milliseconds since the epoch. */
   readonly createDate: number;
   readonly mimeType?: string;
+  /** Bytes, when the library gave them. */
+  readonly size?: number;
 
   constructor(
     info: MediaAssetInfo,
@@ -35,6 +38,7 @@ export class MediaEntry {
     this.height = info.height;
     this.createDate = info.createDate;
     this.mimeType = info.mimeType;
+    if (typeof info.size === 'number' && Number.isSafeInteger(info.size) && info.size >= 0) this.size = info.size;
   }
 
   get info(): MediaAssetInfo {
@@ -47,6 +51,7 @@ export class MediaEntry {
       height: this.height,
       createDate: this.createDate,
       mimeType: this.mimeType,
+      size: this.size,
     };
   }
 
@@ -86,10 +91,53 @@ export class MediaEntry {
     }
   }
 
+  /**
+   * The size in bytes of the entry's source file without reading it: from the library, else from
+   * the file behind its address, else from the length its address answers with; null when unknown.
+   */
+  async fileSize(): Promise<number | null> {
+    if (this.size !== undefined) return this.size;
+    const url = await this.getMediaUrl();
+    if (!url) return null;
+    const path = localFilePath(url);
+    if (path) {
+      const stat = await Filesystem.stat({ path }).catch(() => null);
+      if (stat && Number.isSafeInteger(stat.size)) return stat.size;
+    }
+    try {
+      const res = await fetch(url);
+      const length = res.ok ? Number(res.headers.get('content-length') ?? Number.NaN) : Number.NaN;
+      // Only the header is wanted: the body is never read.
+      void res.body?.cancel().catch(() => undefined);
+      return Number.isSafeInteger(length) && length >= 0 ? length : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Same library item (entries are re-read per album and page, so identity is by id). */
   equals(other: MediaEntry | null | undefined): boolean {
     return !!other && other.id === this.id;
   }
+}
+
+const LOCAL_PREFIXES: ReadonlyArray<[string, string]> = [
+  ['/_capacitor_file_/', 'file:///'],
+  ['/_capacitor_content_/', 'content://'],
+];
+
+/** The device address behind a web view address of a local file ("…/_capacitor_file_/path"), else null. */
+export function localFilePath(url: string): string | null {
+  if (url.startsWith('file://') || url.startsWith('content://')) return url;
+  try {
+    const { pathname } = new URL(url);
+    for (const [prefix, scheme] of LOCAL_PREFIXES) {
+      if (pathname.startsWith(prefix)) return scheme + decodeURI(pathname.slice(prefix.length));
+    }
+  } catch {
+    // not an address
+  }
+  return null;
 }
 
 /** Whether `list` holds the library item of `entry`. */

@@ -38,3 +38,26 @@ describe('dialogs and the pages above them', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('toasts across a page change', () => {
+  beforeEach(() => {
+    overlayStore.reset();
+    navRuntime.reset();
+    navRuntime.stack = [page('splash')];
+  });
+
+  it.each([
+    ['a page change takes a page-bound toast away', {}, null],
+    ['the first screen after the splash keeps the start-up toast', { keepToast: true }, '请求失败，请稍后重试'],
+  ])('%s; the loading goes and a dialog is covered either way', (_name, options, toast) => {
+    overlayStore.showToast({ kind: 'text', text: '请求失败，请稍后重试', durationMs: 2000, survivesPageChange: false });
+    overlayStore.showLoading();
+    void overlayStore.showDialog(() => null, 'scale', false);
+    navRuntime.stack = [page('splash'), page('user/agreement')];
+    overlayStore.onPageChange(options);
+    const snap = overlayStore.getSnapshot();
+    expect(snap.toast?.text ?? null).toBe(toast);
+    expect(snap.loadings).toHaveLength(0);
+    expect(overlayStore.isCovered(snap.dialogs[0])).toBe(true);
+  });
+});

@@ -233,12 +233,15 @@ class OverlayStore {
     return true;
   }
 
-  /** A page was pushed or popped: the loading overlays and page-bound toasts go; dialogs are covered or uncovered. */
-  onPageChange(): void {
+  /**
+   * A page was pushed or popped: the loading overlays and page-bound toasts go (`keepToast` keeps a
+   * toast that belongs to the page now shown); dialogs are covered or uncovered.
+   */
+  onPageChange({ keepToast = false }: { keepToast?: boolean } = {}): void {
     const next: Partial<OverlaySnapshot> = {};
     if (this.snap.dialogs.length) next.dialogs = [...this.snap.dialogs];
     if (this.snap.loadings.length) next.loadings = [];
-    if (this.snap.toast && !this.snap.toast.survivesPageChange) {
+    if (this.snap.toast && !this.snap.toast.survivesPageChange && !keepToast) {
       if (this.toastTimer) clearTimeout(this.toastTimer);
       this.toastTimer = null;
       next.toast = null;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { AppConfig } from '../../../config/env';
 import { FetchStatus } from '../../../config/global_config';
@@ -22,6 +23,8 @@ import { SquarePaths } from '../paths';
 import { openBookListModal } from './BookListSheet';
 import { submitComment } from './post_comment';
 import { VideoUploadAdd, VideoUploadHubBinding } from '../../../hubs/video_upload';
+import { CommentSendingHubBinding, type CommentSending } from '../../../hubs/comment_sending';
+import { useHubState } from '../../../hubs/base';
 import { disableLogs, enableStatisticsCallback } from '../../../utils/ffmpeg_api_wrapper';
 import { createOssClient } from '../../../oss';
 import { CommentItem } from './CommentItem';
@@ -63,6 +66,24 @@ function Pictures({ keys, medias, first }: { keys: string[]; medias: string[]; f
   );
 }
 
+/** What the bar over the comment field says of the video comments on their way. */
+export function sendingText(sends: readonly CommentSending[]): string {
+  if (sends.length > 1) return `${sends.length}条视频评论发送中…`;
+  return sends[0]?.phase === 'compressing' ? '视频压缩中，完成后自动发送评论' : '视频评论发送中…';
+}
+
+/** The video comments on their way: the compression list one tap away. */
+function SendingBar({ sends, onOpen }: { sends: readonly CommentSending[]; onOpen: () => void }) {
+  return (
+    <div className="q-detail-sending" role="button" data-testid="comment-sending" onClick={onOpen}>
+      <IonSpinner name="crescent" className="q-detail-sending-spinner" />
+      <span className="q-detail-sending-text">{sendingText(sends)}</span>
+      {sends.some((x) => x.phase === 'compressing') && <span className="q-detail-sending-link">查看进度</span>}
+      <IonIcon icon={chevronForward} className="q-detail-sending-chevron" />
+    </div>
+  );
+}
+
 const texts = (list: readonly unknown[]) => list.filter((p): p is string => typeof p === 'string' && p !== '');
 
 /** One public exercise of the square: stem, right answer, comments with replies, copy into a book. */
@@ -83,6 +104,8 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
   const replyTargetRef = useRef<Comment | null>(null);
   const [oss] = useState(() => createOssClient());
   const queue = VideoUploadHubBinding.useHub();
+  const sendingHub = CommentSendingHubBinding.useHub();
+  const sending = useHubState(sendingHub).forItem(questionId ?? '');
   useEffect(() => {
     // The app's one statistics callback feeds the queue, whichever page started the compression.
     enableStatisticsCallback((s) => queue.add(new VideoUploadAdd(null, s.executionId, s.time, false)));
@@ -296,6 +319,7 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
         {body()}
       </IonContent>
       <IonFooter className="q-detail-footer">
+        {question && sending.length > 0 && <SendingBar sends={sending} onOpen={() => void NavigatorUtils.push(context, SquarePaths.videoUploadList)} />}
         {question ? (
           <div className="q-detail-bottom-bar">
             <div className="q-detail-pill" role="button" data-testid="comment-pill" onClick={() => onReply(null)}>
@@ -324,6 +348,7 @@ export function SquareDetail({ questionId }: { questionId: string | null }) {
             composer: () => composer.current,
             mounted: () => mounted.current,
             queue,
+            sending: sendingHub,
             auth,
           },
           text,

@@ -10,6 +10,14 @@ import type { KeyboardInputState } from '../../../widgets/keyboardInput/Keyboard
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { AuthenticationUnauthenticated, type AuthenticationHub } from '../../../hubs/authentication';
 import { VideoUploadAdd, type VideoUploadHub } from '../../../hubs/video_upload';
+import {
+  CommentSending,
+  CommentSendingDone,
+  CommentSendingUpdate,
+  commentSendingKey,
+  type CommentSendingHub,
+  type CommentSendingPhase,
+} from '../../../hubs/comment_sending';
 import { TempFiles } from '../../../platform/ffmpeg/temp_files';
 import { PlatformInfo } from '../../../utils/platform';
 import { cancelAllFFmpeg, executeAsyncFFmpeg } from '../../../utils/ffmpeg_api_wrapper';
@@ -56,14 +64,15 @@ export function compressedVideoPath(dir: string, entryId: string): string {
 
 let watchingLogout = false;
 
-/** A logout stops every compression and empties the queue; background work checks the session too. */
-function watchLogout(auth: AuthenticationHub, queue: VideoUploadHub): void {
+/** A logout stops every compression and empties the queues; background work checks the session too. */
+function watchLogout(auth: AuthenticationHub, queue: VideoUploadHub, sending: CommentSendingHub): void {
   if (watchingLogout) return;
   watchingLogout = true;
   auth.subscribe((state) => {
     if (!(state instanceof AuthenticationUnauthenticated)) return;
     void cancelAllFFmpeg();
     for (const x of queue.state.executes.values()) queue.add(new VideoUploadAdd(null, x.executeId, null, true));
+    sending.add(new CommentSendingDone(null));
   });
 }
 
@@ -76,6 +85,8 @@ export interface PostDeps {
   /** Whether the page is still shown (the background part outlives it). */
   mounted: () => boolean;
   queue: VideoUploadHub;
+  /** Lists the video comment while it is on its way. */
+  sending: CommentSendingHub;
   auth: AuthenticationHub;
 }
 
@@ -102,7 +113,8 @@ async function saveComment(deps: PostDeps, referId: number, content: string, ima
 /**
  * The composer's send: refuses a short text, uploads the pictures one by one (progress into the
  * composer), then either posts at once, or uploads a small video in the background and posts
- * after it. The success toast shows only once the server took the comment.
+ * after it. The success toast shows only once the server took the comment; until then a video
+ * comment is listed as on its way.
  */
 export async function submitComment(deps: PostDeps, text: string, media: readonly MediaEntry[]): Promise<boolean> {
   if (tooShort(text)) {
@@ -151,14 +163,19 @@ export async function submitComment(deps: PostDeps, text: string, media: readonl
   // The background belongs to this session: after a logout nothing is uploaded or posted.
   const session = Utils.getToken();
   const sameSession = () => session !== null && Utils.getToken() === session;
-  watchLogout(deps.auth, deps.queue);
+  watchLogout(deps.auth, deps.queue, deps.sending);
+  const sendKey = commentSendingKey();
+  const onItsWay = (phase: CommentSendingPhase) => deps.sending.add(new CommentSendingUpdate(new CommentSending(sendKey, deps.itemId, phase)));
+  const arrived = () => deps.sending.add(new CommentSendingDone(sendKey));
   const failed = () => {
+    arrived();
     if (!sameSession()) return;
     Utils.showIconToast(Iconfont.error, VIDEO_POST_FAILED);
     const c = deps.mounted() ? deps.composer() : null;
     if (c?.isEmpty) c.restore(text, media);
   };
   const uploadAndPost = async (data: Blob | null) => {
+    onItsWay('uploading');
     let ok = false;
     try {
       if (data && sameSession()) {
@@ -168,12 +185,15 @@ export async function submitComment(deps: PostDeps, text: string, media: readonl
     } catch {
       ok = false;
     }
-    if (ok) Utils.showIconToast(Iconfont.success, POSTED);
-    else failed();
+    if (ok) {
+      arrived();
+      Utils.showIconToast(Iconfont.success, POSTED);
+    } else failed();
   };
 
   try {
-    const size = (await last.originBytes())?.length ?? null;
+    // The size comes from the file: a long clip is never read whole into memory here.
+    const size = await last.fileSize();
     if (size === null) return fail(VIDEO_POST_FAILED);
     if (videoGoesAsIs(size)) {
       const data = await last.originBytes();
@@ -190,6 +210,7 @@ export async function submitComment(deps: PostDeps, text: string, media: readonl
     const input = await last.getMediaUrl();
     if (!input) return fail(VIDEO_POST_FAILED);
     const args = compressionArgs(input, output, compressionHeight(last.width, last.height), PlatformInfo.isNative && PlatformInfo.isIOS);
+    onItsWay('compressing');
     const id = await executeAsyncFFmpeg(args, (executionId, returnCode) => {
       deps.queue.add(new VideoUploadAdd(null, executionId, null, true));
       if (returnCode !== 0) {
@@ -201,6 +222,7 @@ export async function submitComment(deps: PostDeps, text: string, media: readonl
     });
     deps.queue.add(new VideoUploadAdd(last, id, 0, false));
   } catch {
+    arrived();
     return fail(VIDEO_POST_FAILED);
   }
   close();
