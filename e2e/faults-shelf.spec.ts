@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support';
 import { failedPost, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 import { shot, shotOnFailure } from './ui_support';
@@ -44,6 +45,6 @@ const requests: FaultRequest[] = [
   },
 ];
 
-shotOnFailure(test);
+shotOnFailure();
 
 for (const row of faultTable(requests)) test(row.title, ({ page }) => runFaultRow(page, row));

@@ -1,4 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { resetStandIn, signIn, topPage } from './support';
 import { listPage, openList, rows, scrollToEnd, scrollUntilNoMore, seedBook } from './list_support';
 import { shot } from './ui_support';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { clearFaults, controls, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { push, seedLibrary } from './search_support';
 import { shot, shotOnFailure } from './ui_support';
@@ -6,7 +7,7 @@ import { shot, shotOnFailure } from './ui_support';
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
-shotOnFailure(test);
+shotOnFailure();
 
 async function openHome(page: Page) {
   await signIn(page);

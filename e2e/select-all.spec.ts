@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { API, resetStandIn, signIn, topPage } from './support';
 import { push, seedLibrary } from './search_support';
 import { openList, seedBook } from './list_support';
@@ -7,7 +8,7 @@ import { shot, shotOnFailure } from './ui_support';
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
-shotOnFailure(test);
+shotOnFailure();
 
 async function openHome(page: Page) {
   await signIn(page);

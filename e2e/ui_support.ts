@@ -1,4 +1,5 @@
-import type { Page, PlaywrightTestArgs, TestType } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test } from './support/fixtures';
 
 /** Which build the screenshots show: "before" or "after" a change (SHOT_PHASE). */
 const phase = process.env.SHOT_PHASE ?? 'after';
@@ -14,8 +15,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Before a change, a failing test leaves a screenshot of what the user saw. */
-export function shotOnFailure(t: TestType<PlaywrightTestArgs, object>): void {
-  t.afterEach(async ({ page }, info) => {
+export function shotOnFailure(): void {
+  test.afterEach(async ({ page }, info) => {
     if (phase !== 'before' || info.status === info.expectedStatus) return;
     await shot(page, `failed-${info.title.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 60)}`);
   });
