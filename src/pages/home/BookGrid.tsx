@@ -124,8 +124,8 @@ function BookTile({ book, index, setBooks }: { book: Book; index: number; setBoo
       context,
       (dialog) => {
         void BookApi.delete(book.id ?? 0).then((res) => {
-          if (res === null) void toastNoReply();
-          if (res?.status !== 'succ') return;
+          if (res === null) return void toastNoReply();
+          if (res.status !== 'succ') return;
           setBooks((list) => list.filter((b) => b.id !== book.id));
           dialog.pop();
         });
