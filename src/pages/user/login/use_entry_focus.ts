@@ -7,7 +7,13 @@ const SLIDE_IN_MS = 350;
 export function useEntryFocus(field: RefObject<HTMLInputElement | null>): void {
   useEffect(() => {
     const t = setTimeout(() => {
-      if (document.activeElement !== field.current) field.current?.focus();
+      const input = field.current;
+      const active = document.activeElement;
+      if (!input || active === input) return;
+      // Not over another field of this page the user has already moved to.
+      const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+      if (typing && input.closest('.ion-page')?.contains(active)) return;
+      input.focus();
     }, SLIDE_IN_MS);
     return () => clearTimeout(t);
   }, [field]);
