@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => ({
   // Ionic's wrappers and the icons ship as one module each: split, each loads with the page using it.
   plugins: [react(), assemblyScript(), ...splitExports(['@ionic/react', 'ionicons/icons']), contentSecurityPolicyPlugin(), subsetFontForBrowser()],
   // The font subsetter is adapted by its plugin, so the dependency optimiser must leave it alone.
-  optimizeDeps: { exclude: ['subset-font', '@ffmpeg/ffmpeg', '@ffmpeg/util'], include: ['subset-font > p-limit'] },
+  optimizeDeps: { exclude: ['subset-font', '@ffmpeg/ffmpeg'], include: ['subset-font > p-limit'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es', plugins: () => [assemblyScript()] },

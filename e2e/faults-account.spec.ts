@@ -58,6 +58,8 @@ async function step2(page: Page) {
   await start(page, { [`old_mobile_valid_${id}`]: JSON.stringify({ time: Date.now() - 60_000, token: 'p' }) });
   await open(page, 'user/changeMobile', { initialPage: 1 });
   await expect(shown(page, '绑定新手机')).toBeVisible();
+  // the step focuses its number field as it comes in: type once it has
+  await expect(page.getByTestId('new-mobile')).toBeFocused();
   await page.getByTestId('new-mobile').fill(NEW_MOBILE);
 }
 

@@ -37,6 +37,7 @@ if [ "${CI:-}" = "true" ] || [ ! -d node_modules ] || [ package-lock.json -nt no
 fi
 
 stage lint 240 npx eslint . --max-warnings=200
+stage "import order" 240 npx depcruise src --config .dependency-cruiser.cjs
 stage types 240 npx tsc -b
 stage "native projects" 300 bash scripts/check-native.sh
 stage "unit and component tests" 480 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json

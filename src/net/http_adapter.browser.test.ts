@@ -1,7 +1,7 @@
 // The browser build's transport (XHR) against the stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Limits } from '../config/limits';
-import { Utils } from '../utils';
+import { Utils } from '../widgets/toolbox';
 import { NetUtil } from './tools';
 import { StandIn, freshApp } from './testing/standin';
 

@@ -1,5 +1,5 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
-import { Utils } from '../../utils';
+import { preferences } from '../../utils/preferences';
 import { AppConfig } from '../../config/env';
 
 export type ThemeName = 'System' | 'Dark' | 'Light';
@@ -33,7 +33,7 @@ export class ThemeHub extends Hub<ThemeEvent, ThemeState> {
   }
 
   protected mapEventToState(event: ThemeEvent, emit: Emit<ThemeState>): void {
-    void Utils.preferences.setString('theme', event.theme);
+    void preferences().setString('theme', event.theme);
     emit(new ThemeState(event.theme));
   }
 }

@@ -3,7 +3,7 @@ import type { PdfPageFormat, PdfPlugin } from './definitions';
 import { webRecorder } from '../recorder';
 import { answerOrThrow } from '../answer';
 import { AppConfig } from '../../config/env';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 function pdfBlob(data: string): Blob {
   return new Blob([base64ToBytes(data) as BlobPart], { type: 'application/pdf' });

@@ -1,5 +1,5 @@
 import { IonFooter } from '@ionic/react';
-import { Utils } from '../../utils';
+import { Utils } from '../toolbox';
 import { CircularCheckBox, tapOutsideBox } from '../round_check_box';
 import './selection_bar.css';
 

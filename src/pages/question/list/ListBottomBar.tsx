@@ -1,6 +1,6 @@
 import { IonFooter } from '@ionic/react';
 import { ListMode } from '../../../config/list_mode';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { CircularCheckBox, tapOutsideBox } from '../../../widgets/round_check_box';
 import { checkColor } from './QuestionItem';
 import './question_list.css';

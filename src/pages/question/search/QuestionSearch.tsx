@@ -13,7 +13,7 @@ import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import { parseRouteId, type RouteId } from '../../../router/route_params';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
 import { PullRefreshList, usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';
@@ -31,6 +31,7 @@ import { createReview } from '../paper/create_review';
 import { SEARCH_HISTORY_KEY, rememberSearch } from './search_history';
 import { SearchSession } from './search_session';
 import '../../review/review.css';
+import '../pool_badge.css';
 import './question_search.css';
 
 /** The sort entries of the filter bar: label and key. */
@@ -489,7 +490,7 @@ function SearchPage({ bookId }: { bookId: string | null }) {
           <button type="button" className="q-search-pool" aria-label="收藏" data-testid="search-pool" onClick={() => void NavigatorUtils.push(context, 'itemPool/list')}>
             <IconGlyph code={Iconfont.favourite} size={22} />
             {poolCount > 0 && (
-              <span className="q-search-badge" data-testid="pool-count">
+              <span className="q-pool-badge" data-testid="pool-count">
                 {poolCount}
               </span>
             )}

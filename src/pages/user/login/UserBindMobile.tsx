@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useHubListener, useHubState } from '../../../hubs/base';
 import { CodeSubmit, LoginHubBinding, MOBILE_PATTERN, SendSmsCode } from '../../../hubs/login';
 import { Running, SmsTimerHubBinding } from '../../../hubs/sms_timer';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { GradientVerticalDivider } from '../../../widgets/shared/GradientVerticalDivider';
 import { BackBar } from './BackBar';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useHubState } from '../../../hubs/base';
 import { ForgotInputChanged, LoginHubBinding, SendSmsCode, type FocusHandle } from '../../../hubs/login';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { BackBar } from './BackBar';
 import { LoginTextField } from './LoginTextField';
 import { useLoginContext } from './login_context';

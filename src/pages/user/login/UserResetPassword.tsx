@@ -5,7 +5,7 @@ import { toastNoReply } from '../../../net/no_reply';
 import { UserApi } from '../../../net/user';
 import type { PageHandle } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { BackBar } from './BackBar';
 import { useEntryFocus } from './use_entry_focus';
