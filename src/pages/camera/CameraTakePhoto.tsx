@@ -226,6 +226,7 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
         <div className="q-cam-bar">
           <BarCell
             testId="gallery"
+            name="相册"
             icon={<IonIcon icon={imagesOutline} style={{ fontSize: 34 }} />}
             onTap={() =>
               onGalleryTap(() => {
@@ -237,6 +238,7 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
           />
           <BarCell
             testId="shutter"
+            name="拍照"
             icon={
               <span className="q-cam-confirm" style={{ width: 50, height: 50 }}>
                 <IonIcon icon={cameraOutline} style={{ fontSize: 34, color: '#fff' }} />
@@ -248,6 +250,7 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
           />
           <BarCell
             testId="close"
+            name="关闭"
             icon={<IonIcon icon={close} style={{ fontSize: 34 }} />}
             onTap={() => {
               torchOff(true);

@@ -378,7 +378,8 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
           testId="question-list"
           scrollParent={scrollElement}
           data={list}
-          increaseViewportBy={300}
+          // 300 beyond the screen, plus the bottom room the floating buttons take
+          increaseViewportBy={440}
           computeItemKey={(i, q) => q.uuid ?? `i${i}`}
           itemContent={(index, q) => (
             <QuestionItem

@@ -11,6 +11,8 @@ import { Question } from '../../../models/question';
 import { QuestionApi } from '../../../net/question';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
+import { parseRouteId, type RouteId } from '../../../router/route_params';
+import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { Utils } from '../../../widgets/toolbox';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
@@ -54,9 +56,9 @@ function readItems(reply: Record<string, unknown> | null): Question[] | null {
   return out;
 }
 
-/** A book id of the route: none for a missing one or the text "null". */
-function routeBookId(text: string | null): string | null {
-  return text === null || text === '' || text === 'null' ? null : text;
+/** A book id of the route, read strictly: none for a missing one, "" or the text "null". */
+function routeBookId(text: string | null): RouteId {
+  return text === '' ? { kind: 'absent' } : parseRouteId(text);
 }
 
 export interface QuestionSearchProps {
@@ -66,10 +68,25 @@ export interface QuestionSearchProps {
 
 /** The exercise search: the texts searched before, and the matching exercises page by page. */
 export function QuestionSearch({ bookId }: QuestionSearchProps) {
+  const book = routeBookId(bookId);
+  if (book.kind === 'malformed') return <SearchBroken />;
   return (
     <SearchHubBinding.Provider create={() => new SearchHub()}>
-      <SearchPage bookId={routeBookId(bookId)} />
+      <SearchPage bookId={book.kind === 'id' ? String(book.id) : null} />
     </SearchHubBinding.Provider>
+  );
+}
+
+/** A book id that is no number: the error view, and nothing is searched. */
+function SearchBroken() {
+  const context = useNavContext();
+  return (
+    <IonPage data-testid="page" data-title="搜索" className="q-search-page">
+      <PageAppBar title="搜索" />
+      <IonContent>
+        <PullRefreshCustom.error retryTap={() => NavigatorUtils.goBack(context)} />
+      </IonContent>
+    </IonPage>
   );
 }
 

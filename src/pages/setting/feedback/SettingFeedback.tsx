@@ -10,6 +10,7 @@ import { NavigatorUtils } from '../../../router/navigator_utils';
 import { Utils } from '../../../widgets/toolbox';
 import { imagePicker, type PickedImage } from '../../../utils/image_picker';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
+import { PullRefreshCustom } from '../../../widgets/refresh';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { useImeText } from '../../../widgets/text_input';
 import { charCount } from '../../../widgets/text_input/CommittedInput';
@@ -97,7 +98,11 @@ export function SettingFeedback() {
   const empty = content.length === 0;
   let serviceBlock = null;
   if (authState.config) {
-    if (service.status === 'pending') serviceBlock = <div className="q-feedback-service-loading" data-testid="customer-service-loading" />;
+    if (service.status === 'pending') serviceBlock = (
+      <div className="q-feedback-service-loading" data-testid="customer-service-loading">
+        <PullRefreshCustom.loading />
+      </div>
+    );
     else if (service.status === 'reply' && service.service) {
       serviceBlock = (
         <>
