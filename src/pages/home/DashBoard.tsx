@@ -15,7 +15,6 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { useDoubleBackToExit } from '../../widgets/back_exit';
 import { useSignOutToLogin } from './sign_out';
-import { useStartWhenOpenedStraight } from '../../hubs/authentication/start_straight';
 import { useRestoreDraft } from '../question/editor/session_draft';
 import { Home } from './Home';
 import { lazyPage } from '../../widgets/lazy_page';
@@ -38,8 +37,6 @@ export function DashBoard() {
   useDoubleBackToExit();
   useSignOutToLogin();
   useRestoreDraft();
-
-  useStartWhenOpenedStraight();
 
   // The pool follows the default child: loaded when the shell opens and whenever another child becomes the default.
   const poolKid = useRef<number | null>(null);

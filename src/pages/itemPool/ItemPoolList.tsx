@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { AuthenticationAuthenticated, AuthenticationHubBinding, AuthenticationUnauthenticated, RefreshUserinfo, type AuthenticationState } from '../../hubs/authentication';
-import { useStartWhenOpenedStraight } from '../../hubs/authentication/start_straight';
 import { useHubListener } from '../../hubs/base';
 import { ItemPoolDelete, ItemPoolHubBinding, type PoolRemoval } from '../../hubs/item_pool';
 import { FetchStatus } from '../../config/global_config';
@@ -89,7 +88,6 @@ export function ItemPoolList() {
 
   const kidId = () => kidAtOpen.current ?? auth.state.userinfo?.defaultKid?.id ?? null;
   const userSettled = () => auth.state.userinfo !== null || userFailed(auth.state);
-  useStartWhenOpenedStraight();
 
   const showRows = (next: Question[]) => {
     shown.current = next;
