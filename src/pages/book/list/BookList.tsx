@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher } from '@ionic/react';
-import { addCircleOutline, chevronForward, close } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { addCircleOutline, close } from 'ionicons/icons';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { ItemPoolHubBinding, ItemPoolInit } from '../../../hubs/item_pool';
 import { FetchStatus } from '../../../config/global_config';
@@ -16,7 +16,9 @@ import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { DeleteBar } from '../../../widgets/delete_bar/DeleteBar';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { CircularCheckBox } from '../../../widgets/round_check_box';
-import { CustomRefreshHeader, refreshFooter } from '../../../widgets/refresh';
+import { refreshFooter } from '../../../widgets/refresh';
+import { PullRefresher } from '../../../widgets/pull_list/PullRefreshList';
+import { BookRow } from './BookRow';
 import { Ticks } from '../../review/ticks';
 import { useBookPages } from './use_book_pages';
 import { bookListStateView } from './book_state_view';
@@ -169,35 +171,28 @@ export function BookList() {
     <IonPage data-testid="page" data-title={title} className="q-blist-list">
       <PageAppBar title={title} actions={actions} />
       <IonContent>
-        <IonRefresher slot="fixed" ref={pages.refresher} onIonRefresh={pages.onPull}>
-          <CustomRefreshHeader />
-        </IonRefresher>
+        <PullRefresher pull={pages.pull} onRefresh={() => void pages.refreshList()} />
         {stateView ?? (
           <div className="q-blist-rows" data-testid="book-rows">
             {rows.map((book, i) => (
-              <div
+              <BookRow
                 key={book.id ?? `i${i}`}
-                className="q-blist-row"
-                role="button"
-                data-testid="book-row"
-                data-book-id={book.id ?? ''}
-                onClick={() => (deleting ? _bookCheck(book) : editBook(book))}
-              >
-                <div className={deleting ? 'q-blist-check q-blist-check-shown' : 'q-blist-check'} onClick={(e) => e.stopPropagation()}>
-                  <CircularCheckBox
-                    value={book.id !== null && ticks.has(book.id)}
-                    onChanged={() => _bookCheck(book)}
-                    activeColor="#F44336"
-                    aria-label={book.name ?? ''}
-                  />
-                </div>
-                <div className="q-blist-logo">{Utils.getBookLogo(book.logo)}</div>
-                <div className="q-blist-text">
-                  <div className="q-blist-name">{book.name}</div>
-                  {book.subtitle && <div className="q-blist-subtitle">{book.subtitle}</div>}
-                </div>
-                <IonIcon className="q-blist-chevron" icon={chevronForward} />
-              </div>
+                book={book}
+                onTap={() => (deleting ? _bookCheck(book) : editBook(book))}
+                lead={
+                  <>
+                    <div className={deleting ? 'q-blist-check q-blist-check-shown' : 'q-blist-check'} onClick={(e) => e.stopPropagation()}>
+                      <CircularCheckBox
+                        value={book.id !== null && ticks.has(book.id)}
+                        onChanged={() => _bookCheck(book)}
+                        activeColor="#F44336"
+                        aria-label={book.name ?? ''}
+                      />
+                    </div>
+                    <div className="q-blist-logo">{Utils.getBookLogo(book.logo)}</div>
+                  </>
+                }
+              />
             ))}
             {rows.length > 0 && refreshFooter(context, { onLoad: () => pages.loadList({ loadMore: true }), noMore: pages.noMore, resetKey: pages.resetKey })}
           </div>

@@ -4,7 +4,8 @@ import { FetchStatus } from '../../../config/global_config';
 import { Book } from '../../../models/book';
 import { KidApi } from '../../../net/kid';
 import type { Reply } from '../../../net/tools';
-import { finishRefresh, type LoadResult } from '../../../widgets/refresh';
+import type { LoadResult } from '../../../widgets/refresh';
+import { usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';
 
 /** The books and count of a page reply, or null when it lacks either. */
 export function readBookPage(reply: Reply | null): { books: Book[]; count: number } | null {
@@ -25,8 +26,8 @@ export function useBookPages() {
   const rowsRef = useRef<Book[]>([]);
   const offset = useRef(0);
   const count = useRef(0);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
-  const pulling = useRef(false);
+  const pull = usePullRefresh();
+  const { endRefresh } = pull;
   const mounted = useRef(true);
   const seq = useRef(0);
 
@@ -34,12 +35,6 @@ export function useBookPages() {
     rowsRef.current = next;
     setRowsState(next);
   }, []);
-
-  const endRefresh = (success: boolean) => {
-    if (!pulling.current) return;
-    pulling.current = false;
-    finishRefresh(refresher.current, success);
-  };
 
   const loadList = useCallback(
     async ({ loadMore = false }: { loadMore?: boolean } = {}): Promise<LoadResult> => {
@@ -73,7 +68,7 @@ export function useBookPages() {
       return { success: true, noMore: done };
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [auth],
+    [auth, endRefresh],
   );
 
   const refreshList = useCallback(() => {
@@ -99,12 +94,8 @@ export function useBookPages() {
     resetKey,
     offset,
     count,
-    refresher,
-    /** Pull to refresh started by the user. */
-    onPull: () => {
-      pulling.current = true;
-      void refreshList();
-    },
+    /** The page's pull-to-refresh: a pull reloads from the first page. */
+    pull,
     loadList,
     refreshList,
     /** A newer change of the rows decides: replies of loads under way are dropped. */

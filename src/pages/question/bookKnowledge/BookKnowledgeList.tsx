@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage, IonRefresher } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { FetchStatus } from '../../../config/global_config';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
-import { CustomRefreshHeader, refreshFooter } from '../../../widgets/refresh';
+import { refreshFooter } from '../../../widgets/refresh';
+import { PullRefresher } from '../../../widgets/pull_list/PullRefreshList';
+import { BookRow } from '../../book/list/BookRow';
 import { bookListStateView } from '../../book/list/book_state_view';
 import { useBookPages } from '../../book/list/use_book_pages';
 import '../../book/list/book_list.css';
@@ -22,25 +23,16 @@ export function BookKnowledgeList() {
     <IonPage data-testid="page" data-title="学科知识点" className="q-blist-list">
       <PageAppBar title="学科知识点" />
       <IonContent>
-        <IonRefresher slot="fixed" ref={pages.refresher} onIonRefresh={pages.onPull}>
-          <CustomRefreshHeader />
-        </IonRefresher>
+        <PullRefresher pull={pages.pull} onRefresh={() => void pages.refreshList()} />
         {stateView ?? (
           <div className="q-blist-rows" data-testid="book-rows">
             {rows.map((book, i) => (
-              <div
+              <BookRow
                 key={book.id ?? `i${i}`}
-                className="q-blist-row q-blist-row-plain"
-                role="button"
-                data-testid="book-row"
-                data-book-id={book.id ?? ''}
-                onClick={() => void NavigatorUtils.push(context, 'question/knowledge', { params: { book_id: book.id, book_name: book.name } })}
-              >
-                <div className="q-blist-text">
-                  <div className="q-blist-name">{book.name}</div>
-                </div>
-                <IonIcon className="q-blist-chevron" icon={chevronForward} />
-              </div>
+                book={book}
+                plain
+                onTap={() => void NavigatorUtils.push(context, 'question/knowledge', { params: { book_id: book.id, book_name: book.name } })}
+              />
             ))}
             {rows.length > 0 && refreshFooter(context, { onLoad: () => pages.loadList({ loadMore: true }), noMore: pages.noMore, resetKey: pages.resetKey })}
           </div>

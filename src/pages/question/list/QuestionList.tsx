@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { arrowDown, arrowUp, camera, close, search, swapVertical } from 'ionicons/icons';
+import { camera, close, search } from 'ionicons/icons';
 import { FetchStatus } from '../../../config/global_config';
 import { ListMode } from '../../../config/list_mode';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
@@ -23,11 +23,12 @@ import { PullRefreshCustom, refreshFooter, type LoadResult } from '../../../widg
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { useScrollElement } from '../../review/use_scroll_element';
 import { FilterDrawer } from '../filter/FilterDrawer';
-import { nextSort, sortIcon, toggleCheckAll, toggleChecked, type CheckedMap } from '../filter/filter_params';
+import { nextSort, toggleCheckAll, toggleChecked, type CheckedMap } from '../filter/filter_params';
 import { useQuestionFilter } from '../filter/question_filter';
 import { loadTagFamilies } from '../filter/tag_families';
 import { createReview } from '../paper/create_review';
 import { ListBottomBar } from './ListBottomBar';
+import { SortEntries } from '../filter/SortEntries';
 import { QuestionItem } from './QuestionItem';
 import '../pool_badge.css';
 import './question_list.css';
@@ -38,15 +39,6 @@ export interface QuestionListProps {
   useListInterface: string | null;
 }
 
-/** The sort entries of the bar: label and key. */
-export const SORT_ENTRIES: ReadonlyArray<[string, string]> = [
-  ['掌握程度', 'proficiency'],
-  ['重要性', 'importance'],
-  ['错误数', 'wrong'],
-  ['正确数', 'right'],
-];
-
-const SORT_ICONS = { up: arrowUp, down: arrowDown, both: swapVertical } as const;
 
 /** The exercises of a reply, or null when it holds no readable list. */
 export function readItems(reply: Reply | null): Question[] | null {
@@ -333,20 +325,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
   const filterColor = isDefaultFilter ? undefined : 'var(--ion-color-primary)';
   const sortBar = listMode === ListMode.list && showFilterBar && (
     <div className="q-list-sort-bar" data-testid="sort-bar">
-      {SORT_ENTRIES.map(([label, key]) => (
-        <button
-          key={key}
-          type="button"
-          className="q-list-sort-entry"
-          data-testid={`sort-${key}`}
-          data-sort={hasRows ? sortIcon(sort, key) : 'both'}
-          disabled={!hasRows}
-          onClick={() => _setSort(key)}
-        >
-          {label}
-          <IonIcon icon={SORT_ICONS[hasRows ? sortIcon(sort, key) : 'both']} />
-        </button>
-      ))}
+      <SortEntries sort={sort} hasRows={hasRows} onSort={_setSort} className="q-list-sort-entry" />
       <button
         type="button"
         className="q-list-sort-entry"

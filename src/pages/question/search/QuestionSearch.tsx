@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowDown, arrowUp, chevronBack, close, closeCircle, search, swapVertical } from 'ionicons/icons';
+import { chevronBack, close, closeCircle, search } from 'ionicons/icons';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { useHubState } from '../../../hubs/base';
 import { ItemPoolAdd, ItemPoolDelete, ItemPoolHubBinding } from '../../../hubs/item_pool';
@@ -22,11 +22,12 @@ import { SelectionBar } from '../../../widgets/selection_bar/SelectionBar';
 import { CommittedInput } from '../../../widgets/text_input/CommittedInput';
 import { useScrollElement } from '../../review/use_scroll_element';
 import { FilterDrawer } from '../filter/FilterDrawer';
-import { FILTER_KEYS, nextSort, sortIcon, toggleCheckAll, toggleChecked, type CheckedMap, type SortIcon } from '../filter/filter_params';
+import { FILTER_KEYS, nextSort, toggleCheckAll, toggleChecked, type CheckedMap } from '../filter/filter_params';
 import { useQuestionFilter } from '../filter/question_filter';
 import { loadTagFamilies } from '../filter/tag_families';
 import { SearchHub, SearchHubBinding, ToggleSearchResult } from '../hub/search';
 import { QuestionItem, checkColor } from '../list/QuestionItem';
+import { SortEntries } from '../filter/SortEntries';
 import { createReview } from '../paper/create_review';
 import { SEARCH_HISTORY_KEY, rememberSearch } from './search_history';
 import { SearchSession } from './search_session';
@@ -34,15 +35,6 @@ import '../../review/review.css';
 import '../pool_badge.css';
 import './question_search.css';
 
-/** The sort entries of the filter bar: label and key. */
-const SORTS: ReadonlyArray<readonly [string, string]> = [
-  ['掌握程度', 'proficiency'],
-  ['重要性', 'importance'],
-  ['错误数', 'wrong'],
-  ['正确数', 'right'],
-];
-
-const SORT_ICONS: Record<SortIcon, string> = { up: arrowUp, down: arrowDown, both: swapVertical };
 
 /** The exercises of a search reply in its order; null when it holds no readable list. */
 function readItems(reply: Record<string, unknown> | null): Question[] | null {
@@ -316,19 +308,7 @@ function SearchPage({ bookId }: { bookId: string | null }) {
 
   const filterBar = showResult && showFilterBar && (
     <div className="q-search-filter-bar" data-testid="search-filter-bar">
-      {SORTS.map(([label, key]) => (
-        <button
-          key={key}
-          type="button"
-          className="q-search-filter-entry"
-          disabled={!hasRows}
-          data-sort={hasRows ? sortIcon(sort, key) : 'both'}
-          onClick={() => _setSort(key)}
-        >
-          <span>{label}</span>
-          <IonIcon icon={SORT_ICONS[hasRows ? sortIcon(sort, key) : 'both']} />
-        </button>
-      ))}
+      <SortEntries sort={sort} hasRows={hasRows} onSort={_setSort} className="q-search-filter-entry" />
       <button
         type="button"
         className={mode !== ListMode.list ? 'q-search-filter-entry q-search-filter-on' : 'q-search-filter-entry'}
