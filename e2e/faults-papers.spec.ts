@@ -174,3 +174,50 @@ const requests: FaultRequest[] = [
 ];
 
 for (const r of faultTable(requests)) test(r.title, ({ page }) => runFaultRow(page, r));
+
+// ---- The print's pictures on the media host ----
+// A paper is printed with all its pictures or not at all: a picture the host fails, stalls or
+// answers with no picture ends on the error view with retry, never on a PDF that looks complete.
+// A 401 of the media host is no sign-out.
+
+const printPreview = (page: Page) => row(page, '语文基础回顾').getByText('预览').click();
+
+const noPrint = async (page: Page) => {
+  await expect(topPage(page)).toHaveAttribute('data-title', '打印预览');
+  await expect(errorView(page)).toBeVisible();
+  await expect(topPage(page).getByTestId('pdf-page')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '分享到' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '直接打印' })).toHaveCount(0);
+};
+
+const printedWithPictures = async (page: Page) => {
+  await errorView(page).click();
+  await expect(topPage(page).locator('[data-testid="pdf-page"][data-drawn="true"]').first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: '分享到' })).toBeVisible();
+};
+
+const printPictureRequests: FaultRequest[] = [
+  {
+    name: 'print stem pictures',
+    path: 'question/*',
+    scope: 'media',
+    arrange: papersListed,
+    trigger: printPreview,
+    outcomes: { other: noPrint },
+    recover: printedWithPictures,
+  },
+  {
+    name: 'print answer pictures',
+    path: 'question/2026/seed_ar*',
+    scope: 'media',
+    arrange: async (page) => {
+      await signIn(page, { print_settings: '{"show_answer":true,"font_size":18,"blank_line":0}' });
+      await papersListed(page);
+    },
+    trigger: printPreview,
+    outcomes: { other: noPrint },
+    recover: printedWithPictures,
+  },
+];
+
+for (const r of faultTable(printPictureRequests)) test(r.title, ({ page }) => runFaultRow(page, r));

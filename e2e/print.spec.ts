@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { API, clearFaults, controls, fault, requestsTo, resetStandIn, signIn } from './support';
 import { pushRoute } from './support/nav';
+import { inkIn, printed, rasterise, readPages, type Box } from './pdf_support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -49,6 +50,87 @@ async function readPdf(bytes: Uint8Array): Promise<{ pages: string[]; sizes: str
   }
   await doc.destroy();
   return { pages, sizes };
+}
+
+/** What the preview shows, sampled on every frame from now on: loading signs, pages, blank or black pages. */
+async function samplePreview(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __previewSamples: unknown[]; __samplingOn: boolean };
+    w.__previewSamples = [];
+    w.__samplingOn = true;
+    // Read through a canvas of its own: asking a page's canvas for a context would change how it draws.
+    const probe = document.createElement('canvas');
+    probe.width = 8;
+    probe.height = 8;
+    const probeCtx = probe.getContext('2d', { willReadFrequently: true })!;
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    };
+    const tick = () => {
+      if (!w.__samplingOn) return;
+      const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)[data-testid="page"]')).pop();
+      if (top?.getAttribute('data-title') === '打印预览') {
+        const pages = Array.from(top.querySelectorAll('[data-testid="pdf-page"]')).filter(inView);
+        let black = 0;
+        for (const p of pages) {
+          for (const c of Array.from(p.querySelectorAll('canvas'))) {
+            if (!c.width || !c.height) continue;
+            probeCtx.clearRect(0, 0, 8, 8);
+            probeCtx.drawImage(c, 0, 0, 8, 8);
+            const d = probeCtx.getImageData(0, 0, 8, 8).data;
+            let dark = 0;
+            for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i]! < 40 && d[i + 1]! < 40 && d[i + 2]! < 40) dark++;
+            if (dark > 48) black++;
+          }
+        }
+        w.__previewSamples.push({
+          loadingView: Array.from(top.querySelectorAll('[data-testid="list-loading"]')).some(inView),
+          failed: !!top.querySelector('[data-testid="list-error"], [data-testid="preview-unsupported"]'),
+          rebuilding: !!top.querySelector('[data-testid="preview-rebuilding"]'),
+          pages: pages.length,
+          // a page in view neither drawn nor saying it is being drawn
+          bare: pages.filter((p) => p.getAttribute('data-drawn') !== 'true' && !p.querySelector('[data-testid="pdf-page-loading"]')).length,
+          black,
+        });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __previewSamples: PreviewSample[]; __samplingOn: boolean };
+        w.__samplingOn = false;
+        return w.__previewSamples;
+      }),
+  };
+}
+
+interface PreviewSample {
+  loadingView: boolean;
+  failed: boolean;
+  rebuilding: boolean;
+  pages: number;
+  bare: number;
+  black: number;
+}
+
+/** Frames that showed nothing to say the preview works: no loading sign, no pages, or pages blank or black. */
+function brokenFrames(samples: PreviewSample[]): PreviewSample[] {
+  return samples.filter((s) => s.black > 0 || s.bare > 0 || (!s.loadingView && !s.failed && s.pages === 0));
+}
+
+/** The exercise headers, answer titles and pictures of a PDF in reading order, each with its page. */
+async function printedBlocks(bytes: Uint8Array) {
+  const pages = await readPages(bytes);
+  return pages.flatMap((p) =>
+    [
+      ...p.texts.filter((t) => /^\d+\. 来源：|^正确答案：/.test(t.str)).map((t) => ({ kind: t.str.startsWith('正确答案') ? 'answer' : 'header', text: t.str, page: p.number, top: t.y + t.height })),
+      ...p.pictures.map((box) => ({ kind: 'picture', text: '', page: p.number, top: box.y + box.height, box })),
+    ].sort((a, b) => b.top - a.top),
+  ) as Array<{ kind: 'header' | 'answer' | 'picture'; text: string; page: number; top: number; box?: Box }>;
 }
 
 const storedSettings = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.print_settings'));
@@ -214,6 +296,81 @@ test.describe('print preview', () => {
     expect(seen.filter((s) => /^第\d+行/.test(s))).toEqual(lines);
     await doc.destroy();
   });
+
+  test('from "预览" to its drawn pages a loading sign always shows; a rebuild keeps the pages, never blank or black', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await controls(page);
+    const opening = await samplePreview(page);
+    await pushRoute(page, 'review/preview', { review_id: 2 });
+    await expect(firstPageDrawn(page)).toBeVisible({ timeout: 30_000 });
+    const opened = await opening.stop();
+    expect(opened.some((s) => s.loadingView)).toBe(true);
+    expect(brokenFrames(opened)).toEqual([]);
+
+    // Page 2 in view, then answers on: the pages stay, each swapped once drawn anew.
+    await topPage(page).locator('[data-testid="pdf-page"][data-page-number="2"]').scrollIntoViewIfNeeded();
+    await expect(topPage(page).locator('[data-testid="pdf-page"][data-page-number="2"]')).toHaveAttribute('data-drawn', 'true');
+    await page.getByTestId('preview-settings').click();
+    await page.getByRole('switch', { name: '显示答案' }).click();
+    const rebuilding = await samplePreview(page);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '打印预览');
+    await expect(topPage(page).locator('ion-content')).not.toHaveAttribute('data-building', 'true', { timeout: 30_000 });
+    await expect(topPage(page).locator('[data-testid="pdf-page"][data-page-number="2"]')).toHaveAttribute('data-drawn', 'true');
+    await page.waitForTimeout(300);
+    const rebuilt = await rebuilding.stop();
+    expect(rebuilt.some((s) => s.rebuilding && s.pages > 0), 'the pages stay while the new document is built').toBe(true);
+    expect(brokenFrames(rebuilt)).toEqual([]);
+    expect(rebuilt.every((s) => s.pages > 0 || s.loadingView)).toBe(true);
+  });
+
+  // Layouts that put an exercise header, or an answer title, last on a page with its picture on the next.
+  for (const [layout, exercises] of [
+    ['short stems', [{ questionText: '短题', pictures: 2, answers: 1 }, { questionText: '短题2', pictures: 1, answers: 1 }, { questionText: '短题3', pictures: 2, answers: 1 }]],
+    [
+      'stems of several lines',
+      [
+        { questionText: '一\n一\n一\n一\n一\n一', pictures: 1, answers: 1 },
+        { questionText: '二', pictures: 1, answers: 1 },
+        { questionText: '三\n三\n三\n三\n三\n三\n三\n三', pictures: 1, answers: 1 },
+        { questionText: '四', pictures: 1, answers: 1 },
+      ],
+    ],
+  ] as const) {
+    test(`${layout}: a header stays with its first picture and an answer title with its picture; every picture is drawn whole`, async ({ page }) => {
+      const id = await seedPaper(page, { name: '整页排版', exercises });
+      await signIn(page, { print_settings: '{"show_answer":true,"font_size":18,"blank_line":0}' });
+      await openPreview(page, id);
+      await expect(firstPageDrawn(page)).toBeVisible({ timeout: 30_000 });
+      const { bytes } = await sharedPdf(page);
+      const blocks = await printedBlocks(bytes);
+
+      blocks.forEach((b, i) => {
+        if (b.kind === 'picture') return;
+        const next = blocks[i + 1];
+        expect(next?.kind, `${b.text} is followed by its picture`).toBe('picture');
+        expect(next?.page, `${b.text} (page ${b.page}) and its picture on one page`).toBe(b.page);
+      });
+
+      const pictures = blocks.filter((b) => b.kind === 'picture');
+      const expected = exercises.reduce((n, e) => n + e.pictures + e.answers, 0);
+      expect(pictures, 'each picture once, none cut by a page boundary').toHaveLength(expected);
+      const pageNumbers = [...new Set(pictures.map((p) => p.page))];
+      for (const n of pageNumbers) {
+        const raster = await rasterise(bytes, n);
+        expect(raster.warnings, `poppler reads page ${n} without complaint`).toBe('');
+        for (const p of pictures.filter((x) => x.page === n)) {
+          const box = p.box!;
+          expect(printed(box).height, 'drawn whole inside the margins').toBeGreaterThan(box.height - 1);
+          // The stand-in's pictures are writing on white (an answer a few large characters): a picture
+          // that is not there leaves its box blank.
+          expect(inkIn(raster, printed(box)), `ink of the picture at ${box.y.toFixed(0)} on page ${n}`).toBeGreaterThan(0.001);
+        }
+      }
+    });
+  }
 
   test('a conversion that fails shows the unsupported box and no bottom bar', async ({ page }) => {
     await signIn(page);

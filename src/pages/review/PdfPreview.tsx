@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { PullRefreshCustom } from '../../widgets/refresh';
 import './pdf_preview.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -10,12 +12,21 @@ interface PageSize {
   height: number;
 }
 
-/** One page: its box at once, its picture once it scrolls near the view. */
+interface Opened {
+  proxy: PDFDocumentProxy;
+  sizes: PageSize[];
+}
+
+/**
+ * One page: its box at once, its picture once it scrolls near the view. A picture is drawn on a
+ * canvas of its own off screen and takes the place of the one shown only when complete, so a page
+ * never shows a canvas being sized or drawn; until its first picture a page shows a spinner.
+ */
 function PdfPage({ doc, number, size }: { doc: PDFDocumentProxy; number: number; size: PageSize }) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
-  const [drawn, setDrawn] = useState(false);
+  const [drawnOf, setDrawnOf] = useState<PDFDocumentProxy | null>(null);
 
   useEffect(() => {
     const el = box.current;
@@ -32,19 +43,21 @@ function PdfPage({ doc, number, size }: { doc: PDFDocumentProxy; number: number;
     let cancelled = false;
     let task: { cancel(): void; promise: Promise<void> } | null = null;
     void (async () => {
-      const page = await doc.getPage(number);
-      const el = canvas.current;
-      if (cancelled || !el) return;
-      const cssWidth = box.current?.clientWidth || size.width;
-      const viewport = page.getViewport({ scale: (cssWidth / size.width) * (window.devicePixelRatio || 1) });
-      el.width = Math.floor(viewport.width);
-      el.height = Math.floor(viewport.height);
-      task = page.render({ canvas: el, viewport });
       try {
+        const page = await doc.getPage(number);
+        if (cancelled) return;
+        const cssWidth = box.current?.clientWidth || size.width;
+        const viewport = page.getViewport({ scale: (cssWidth / size.width) * (window.devicePixelRatio || 1) });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width);
+        canvas.height = Math.floor(viewport.height);
+        task = page.render({ canvas, viewport });
         await task.promise;
-        if (!cancelled) setDrawn(true);
+        if (cancelled || !holder.current) return;
+        holder.current.replaceChildren(canvas);
+        setDrawnOf(doc);
       } catch {
-        // a cancelled or failed page stays blank
+        // a cancelled or failed page keeps what it showed
       }
     })();
     return () => {
@@ -53,6 +66,7 @@ function PdfPage({ doc, number, size }: { doc: PDFDocumentProxy; number: number;
     };
   }, [near, doc, number, size.width]);
 
+  const drawn = drawnOf === doc;
   return (
     <div
       ref={box}
@@ -63,17 +77,28 @@ function PdfPage({ doc, number, size }: { doc: PDFDocumentProxy; number: number;
       data-drawn={drawn}
       style={{ aspectRatio: `${size.width} / ${size.height}` }}
     >
-      <canvas ref={canvas} />
+      <div ref={holder} className="q-pdf-page-picture" />
+      {!drawn && (
+        <div className="q-pdf-page-loading" data-testid="pdf-page-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
     </div>
   );
 }
 
-/** The pages of a PDF, one under another; each is drawn as it scrolls into view. A PDF it cannot read leaves the area empty. */
+/**
+ * The pages of a PDF, one under another; each is drawn as it scrolls into view. The loading view
+ * shows until the first document is open; new bytes keep the current pages on screen until their
+ * document is open. A PDF it cannot read leaves the area empty.
+ */
 export function PdfPreview({ bytes }: { bytes: Uint8Array }) {
-  const [doc, setDoc] = useState<{ proxy: PDFDocumentProxy; sizes: PageSize[] } | null>(null);
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
+    let handedOver = false;
     // The worker takes the buffer it is given: hand it a copy.
     const task = getDocument({ data: bytes.slice() });
     void (async () => {
@@ -84,22 +109,36 @@ export function PdfPreview({ bytes }: { bytes: Uint8Array }) {
           const [x0, y0, x1, y1] = (await proxy.getPage(i)).view;
           sizes.push({ width: x1 - x0, height: y1 - y0 });
         }
-        if (live) setDoc({ proxy, sizes });
+        if (!live) return;
+        handedOver = true;
+        setOpened({ proxy, sizes });
+        setFailed(false);
       } catch {
-        if (live) setDoc(null);
+        if (!live) return;
+        setOpened(null);
+        setFailed(true);
       }
     })();
     return () => {
       live = false;
-      void task.destroy();
+      if (!handedOver) void task.destroy();
     };
   }, [bytes]);
 
-  if (!doc) return <div className="q-pdf-pages" data-testid="pdf-pages" data-pages={0} />;
+  // A document is let go once another takes its place, or with the preview.
+  useEffect(() => {
+    if (!opened) return;
+    return () => void opened.proxy.destroy();
+  }, [opened]);
+
+  if (!opened) {
+    if (!failed) return <PullRefreshCustom.loading />;
+    return <div className="q-pdf-pages" data-testid="pdf-pages" data-pages={0} />;
+  }
   return (
-    <div className="q-pdf-pages" data-testid="pdf-pages" data-pages={doc.sizes.length}>
-      {doc.sizes.map((size, i) => (
-        <PdfPage key={i} doc={doc.proxy} number={i + 1} size={size} />
+    <div className="q-pdf-pages" data-testid="pdf-pages" data-pages={opened.sizes.length}>
+      {opened.sizes.map((size, i) => (
+        <PdfPage key={i} doc={opened.proxy} number={i + 1} size={size} />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { AppConfig } from '../../config/env';
 import { Question } from '../../models/question';
 import { Review } from '../../models/review';
@@ -7,7 +7,7 @@ import { ReviewApi } from '../../net/review';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
-import { A4_2CM, PdfService } from '../../platform/pdf';
+import { A4_2CM, PdfService, isPicturesError } from '../../platform/pdf';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { PullRefreshCustom } from '../../widgets/refresh';
 import { parsePaperId } from './paper_id';
@@ -23,6 +23,7 @@ export class PaperReplyError extends Error {
   override name = 'PaperReplyError';
 }
 
+/** A failed build's cause: 'reply' for the paper's reply or its pictures (a retry may help), else the conversion. */
 type Task = { status: 'pending' } | { status: 'done' } | { status: 'failed'; cause: 'reply' | 'conversion' };
 
 interface Built {
@@ -69,7 +70,7 @@ export function ReviewPreview({ reviewId }: { reviewId: string | null }) {
       setTask({ status: 'done' });
     } catch (e) {
       if (!mounted.current || mine !== seq.current) return;
-      setTask({ status: 'failed', cause: e instanceof PaperReplyError ? 'reply' : 'conversion' });
+      setTask({ status: 'failed', cause: e instanceof PaperReplyError || isPicturesError(e) ? 'reply' : 'conversion' });
     }
   }, [reviewId]);
 
@@ -141,6 +142,12 @@ export function ReviewPreview({ reviewId }: { reviewId: string | null }) {
         data-building={task.status === 'pending' || undefined}
       >
         {body}
+        {task.status === 'pending' && built && (
+          // The current pages stay while the new document is built; this says it is coming.
+          <div slot="fixed" className="q-preview-rebuilding" data-testid="preview-rebuilding">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
       </IonContent>
       {built && (
         <IonFooter className="q-preview-bar">

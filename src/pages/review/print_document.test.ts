@@ -17,7 +17,7 @@ const HEAD_BEFORE_PADDING =
 function expected(padding: number, font: number, title: string, date: string, blocks: string): string {
   return (
     HEAD_BEFORE_PADDING +
-    `${padding}px;\n          border-bottom:2px dashed #ccc;\n        }\n        .hd {\n          overflow:hidden;\n          line-height:40px;\n          margin:5px;\n          font-size:${font}px;\n        }\n        .hd .h3 {\n          float:left;\n          font-weight:bold;\n        }\n        .hd div{\n          float:right;\n        }\n        .txt {\n          margin-top:10px;\n          font-size:${font}px;\n        }\n        .image-wrap {\n          flex-wrap: wrap;\n          align-items: center;\n        }\n        .image-wrap img {\n          margin-top:5px;\n          display:block;\n          background:#ffffff;\n        }\n        .answer {\n          margin-top:20px;\n        }\n        </style>\n      </head>\n    <body>\n    <div class="title">\n      <h1>${title} <div>${date}</div></h1>\n    </div>\n    ${blocks}</body></html>`
+    `${padding}px;\n          border-bottom:2px dashed #ccc;\n        }\n        .hd {\n          overflow:hidden;\n          line-height:40px;\n          margin:5px;\n          font-size:${font}px;\n        }\n        .hd .h3 {\n          float:left;\n          font-weight:bold;\n        }\n        .hd div{\n          float:right;\n        }\n        .txt {\n          margin-top:10px;\n          font-size:${font}px;\n        }\n        .image-wrap {\n          flex-wrap: wrap;\n          align-items: center;\n        }\n        .image-wrap img {\n          margin-top:5px;\n          display:block;\n          background:#ffffff;\n        }\n        .answer {\n          margin-top:20px;\n        }\n        .hd, .answer {\n          page-break-after:avoid;\n          break-after:avoid;\n        }\n        </style>\n      </head>\n    <body>\n    <div class="title">\n      <h1>${title} <div>${date}</div></h1>\n    </div>\n    ${blocks}</body></html>`
   );
 }
 
@@ -70,6 +70,12 @@ describe('the printable paper', () => {
       [q({ answer_right_img: ['r.jpg'] })],
       { showAnswer: true, fontSize: 18, blankLine: 0 },
       block(1, '未选择来源', 2, 1, '基本懂', '', '<h3 class="answer">正确答案：</h3><div class="image-wrap"></div>'),
+    ],
+    [
+      'counts the server left out, or sent as null, print 0',
+      [q({ wrong: undefined, right: undefined }), q({ wrong: null, right: 4 })],
+      PLAIN,
+      block(1, '未选择来源', 0, 0, '基本懂', '') + block(2, '未选择来源', 0, 4, '基本懂', ''),
     ],
     [
       'answers not shown: nothing of them',

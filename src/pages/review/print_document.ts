@@ -44,7 +44,7 @@ function head(settings: PrintSettings): string {
     String(settings.fontSize) +
     'px;\n        }\n        .hd .h3 {\n          float:left;\n          font-weight:bold;\n        }\n        .hd div{\n          float:right;\n        }\n        .txt {\n          margin-top:10px;\n          font-size:' +
     String(settings.fontSize) +
-    'px;\n        }\n        .image-wrap {\n          flex-wrap: wrap;\n          align-items: center;\n        }\n        .image-wrap img {\n          margin-top:5px;\n          display:block;\n          background:#ffffff;\n        }\n        .answer {\n          margin-top:20px;\n        }\n        </style>\n      </head>\n    <body>\n    <div class="title">\n      <h1>'
+    'px;\n        }\n        .image-wrap {\n          flex-wrap: wrap;\n          align-items: center;\n        }\n        .image-wrap img {\n          margin-top:5px;\n          display:block;\n          background:#ffffff;\n        }\n        .answer {\n          margin-top:20px;\n        }\n        .hd, .answer {\n          page-break-after:avoid;\n          break-after:avoid;\n        }\n        </style>\n      </head>\n    <body>\n    <div class="title">\n      <h1>'
   );
 }
 
@@ -56,9 +56,9 @@ function exerciseBlock(q: Question, i: number, settings: PrintSettings, mediaHos
     '. 来源：' +
     (source ? escapeHtml(source) : '未选择来源') +
     '\u3000\u3000</div>\n            <div>复习情况：做错(' +
-    String(q.wrong) +
+    String(q.wrong ?? 0) +
     ') 做对(' +
-    String(q.right) +
+    String(q.right ?? 0) +
     ')\u3000\u3000掌握程度：' +
     GlobalConfig.getProficiency(q.proficiency) +
     '</div>\n          </div>\n          <div class="image-wrap">\n          ' +

@@ -30,3 +30,19 @@ export interface PdfPlugin {
   /** Opens the system print dialog for the PDF as a print job named `name`. */
   printPdf(options: { data: string; name: string }): Promise<void>;
 }
+
+/** Error code of a conversion whose pictures could not all be loaded: no PDF is made without them. */
+export const PICTURES_FAILED = 'PICTURES_FAILED';
+
+export class PdfPicturesError extends Error {
+  override name = 'PdfPicturesError';
+  readonly code = PICTURES_FAILED;
+  constructor(readonly addresses: readonly string[]) {
+    super(`${addresses.length} picture(s) could not be loaded`);
+  }
+}
+
+/** Whether a conversion failed on its pictures (a retry may help), on this or the native layer. */
+export function isPicturesError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === PICTURES_FAILED;
+}

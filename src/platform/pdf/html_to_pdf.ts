@@ -3,7 +3,8 @@ import html2canvas from 'html2canvas';
 import subsetFont from 'subset-font';
 import regularFontUrl from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
 import boldFontUrl from '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf?url';
-import type { PdfPageFormat } from './definitions';
+import { Limits } from '../../config/limits';
+import { PdfPicturesError, type PdfPageFormat } from './definitions';
 import { bytesToBase64 } from './base64';
 import { insertPageBreaks } from './paginate';
 
@@ -11,7 +12,8 @@ import { insertPageBreaks } from './paginate';
 const PX_PER_PT = 96 / 72;
 /** The family the layout and the PDF both use. */
 const FAMILY = 'qpaperfont';
-const IMAGE_TIMEOUT_MS = 15_000;
+/** Pictures fetched at once; each one's time limit runs from its own start. */
+const PICTURE_CONCURRENCY = 6;
 
 const fontFiles = new Map<string, Promise<ArrayBuffer>>();
 function fontFile(url: string): Promise<ArrayBuffer> {
@@ -42,10 +44,79 @@ async function subsetFonts(text: string): Promise<{ regular: Uint8Array; bold: U
   return { regular: await cut(regular), bold: await cut(bold) };
 }
 
-/** The frame's document, parsed without running anything: pictures asked for with CORS, our font as its default. */
-function frameSource(html: string, fontCss: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  for (const img of doc.querySelectorAll('img')) img.setAttribute('crossorigin', 'anonymous');
+/** One picture within the request limit, decoded to make sure it is one; its bytes as a local address. */
+async function loadPicture(address: string, stop: AbortSignal): Promise<string> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error(`picture ${address}: no answer in time`)), Limits.request);
+  const onStop = () => abort.abort(stop.reason);
+  stop.addEventListener('abort', onStop, { once: true });
+  try {
+    const res = await fetch(new URL(address), { credentials: 'omit', signal: abort.signal });
+    if (!res.ok) throw new Error(`picture ${address}: HTTP ${res.status}`);
+    const url = URL.createObjectURL(await res.blob());
+    try {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return url;
+    } catch (e) {
+      URL.revokeObjectURL(url);
+      throw e;
+    }
+  } finally {
+    clearTimeout(timer);
+    stop.removeEventListener('abort', onStop);
+  }
+}
+
+function revokeAll(pictures: Map<string, string>): void {
+  for (const url of pictures.values()) URL.revokeObjectURL(url);
+}
+
+/**
+ * Every picture address loaded once, a few at a time, as local addresses. The first failure
+ * stops the rest: a document is never drawn without one of its pictures.
+ */
+async function loadPictures(addresses: readonly string[]): Promise<Map<string, string>> {
+  const loaded = new Map<string, string>();
+  const failed: string[] = [];
+  const stop = new AbortController();
+  let next = 0;
+  const worker = async () => {
+    while (next < addresses.length && !stop.signal.aborted) {
+      const address = addresses[next++];
+      try {
+        loaded.set(address, await loadPicture(address, stop.signal));
+      } catch {
+        if (!stop.signal.aborted) failed.push(address);
+        stop.abort();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PICTURE_CONCURRENCY, addresses.length) }, worker));
+  if (failed.length > 0) {
+    revokeAll(loaded);
+    throw new PdfPicturesError(failed);
+  }
+  return loaded;
+}
+
+function pictureAddresses(doc: Document): string[] {
+  const seen = new Set<string>();
+  for (const img of doc.querySelectorAll('img')) {
+    const src = img.getAttribute('src');
+    if (src) seen.add(src);
+  }
+  return [...seen];
+}
+
+/** The frame's document, parsed without running anything: its pictures from the loaded bytes, our font as its default. */
+function frameSource(doc: Document, fontCss: string, pictures: Map<string, string>): string {
+  for (const img of doc.querySelectorAll('img')) {
+    const local = pictures.get(img.getAttribute('src') ?? '');
+    if (local) img.setAttribute('src', local);
+    img.removeAttribute('srcset');
+  }
   const style = doc.createElement('style');
   style.setAttribute('data-pdf-layer', '');
   style.textContent = fontCss;
@@ -54,18 +125,25 @@ function frameSource(html: string, fontCss: string): string {
   return doctype + doc.documentElement.outerHTML;
 }
 
-function waitForImages(doc: Document): Promise<void> {
-  const pending = [...doc.images].filter((img) => !img.complete);
-  const all = Promise.all(
-    pending.map(
-      (img) =>
-        new Promise<void>((resolve) => {
-          img.addEventListener('load', () => resolve(), { once: true });
-          img.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  ).then(() => undefined);
-  return Promise.race([all, new Promise<void>((r) => setTimeout(r, IMAGE_TIMEOUT_MS))]);
+/** Waits for the frame's pictures, within the request limit; one that does not show fails the document. */
+async function waitForImages(doc: Document): Promise<void> {
+  const images = [...doc.images].filter((img) => img.getAttribute('src'));
+  const settled = Promise.all(
+    images
+      .filter((img) => !img.complete)
+      .map(
+        (img) =>
+          new Promise<void>((resolve) => {
+            img.addEventListener('load', () => resolve(), { once: true });
+            img.addEventListener('error', () => resolve(), { once: true });
+          }),
+      ),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([settled, new Promise<void>((r) => (timer = setTimeout(r, Limits.request)))]);
+  clearTimeout(timer);
+  const missing = images.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.getAttribute('src') ?? '');
+  if (missing.length > 0) throw new PdfPicturesError(missing);
 }
 
 /** A frame that runs no scripts, off screen, `width` CSS pixels wide, holding `source`. */
@@ -85,7 +163,8 @@ async function layoutFrame(source: string, width: number): Promise<HTMLIFrameEle
 }
 
 /**
- * Makes a PDF of an HTML text on pages of `format`: Chromium lays the text out in a sandboxed
+ * Makes a PDF of an HTML text on pages of `format`: its pictures are loaded first (all of them,
+ * or the conversion fails with `PdfPicturesError`), Chromium lays the text out in a sandboxed
  * frame at the printable width, lines and pictures are kept off the page boundaries, and jsPDF
  * draws that layout (through html2canvas) as text with an embedded subset of Noto Sans SC.
  */
@@ -94,9 +173,11 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
   const contentHeightPt = format.height - format.marginTop - format.marginBottom;
   const widthPx = contentWidthPt * PX_PER_PT;
   const pageHeightPx = contentHeightPt * PX_PER_PT;
+  const scale = contentWidthPt / widthPx;
 
-  const text = documentCharacters(new DOMParser().parseFromString(html, 'text/html'));
-  const fonts = await subsetFonts(text);
+  const source = new DOMParser().parseFromString(html, 'text/html');
+  const text = documentCharacters(source);
+  const [fonts, pictures] = await Promise.all([subsetFonts(text), loadPictures(pictureAddresses(source))]);
   // As data addresses: the frame shares the page's content policy, which allows fonts of our own and data.
   const regularB64 = bytesToBase64(fonts.regular);
   const boldB64 = bytesToBase64(fonts.bold);
@@ -109,7 +190,7 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
 
   let frame: HTMLIFrameElement | null = null;
   try {
-    frame = await layoutFrame(frameSource(html, fontCss), widthPx);
+    frame = await layoutFrame(frameSource(source, fontCss, pictures), widthPx);
     const doc = frame.contentDocument;
     if (!doc?.documentElement) throw new Error('the layout frame has no document');
     await Promise.all([doc.fonts.load(`400 16px ${FAMILY}`, text), doc.fonts.load(`700 16px ${FAMILY}`, text)]);
@@ -125,6 +206,11 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
     pdf.addFileToVFS(`${FAMILY}-bold.ttf`, boldB64);
     pdf.addFont(`${FAMILY}-bold.ttf`, FAMILY, 'bold');
     pdf.setFont(FAMILY, 'normal');
+    // Every page exists before drawing, as many as the drawing reaches (counted as jsPDF counts
+    // them): a state saved on the pages there are is then restored on those same pages.
+    const pages = Math.floor((heightPx * scale) / contentHeightPt) + 1;
+    for (let i = 1; i < pages; i++) pdf.addPage([format.width, format.height], 'portrait');
+    pdf.setPage(1);
 
     const ctx = pdf.context2d as unknown as {
       autoPaging: boolean | 'slice' | 'text';
@@ -141,7 +227,7 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
     ctx.save(true);
     await html2canvas(doc.documentElement, {
       canvas: pdf.canvas as unknown as HTMLCanvasElement,
-      scale: contentWidthPt / widthPx,
+      scale,
       width: widthPx,
       height: heightPx,
       windowWidth: widthPx,
@@ -153,12 +239,13 @@ export async function htmlToPdf(html: string, format: PdfPageFormat): Promise<Ui
       useCORS: true,
       allowTaint: false,
       backgroundColor: '#ffffff',
-      imageTimeout: IMAGE_TIMEOUT_MS,
+      imageTimeout: Limits.request,
       logging: false,
     });
     ctx.restore(true);
     return new Uint8Array(pdf.output('arraybuffer'));
   } finally {
     frame?.remove();
+    revokeAll(pictures);
   }
 }

@@ -1,13 +1,19 @@
 /**
  * Page breaks in a laid-out document: moves down every text line and picture that would straddle
  * a page boundary, so that cutting the layout into page-high slices cuts none of them. Pictures
- * taller than a page stay where they are (they cannot fit).
+ * taller than a page stay where they are (they cannot fit). An element styled `break-after: avoid`
+ * (a heading) stays on the page of the first line or picture after it in its parent: when that
+ * one goes to the next page, the element goes with it.
  */
 
 /** Something that must stay on one page: a text line or a picture. */
 interface Atom {
   top: number;
   bottom: number;
+  /** The text node or element it belongs to. */
+  node: Node;
+  /** Position in document order. */
+  order: number;
   /** Where a spacer goes to move it down. */
   before: () => Node | null;
   /** A line after the first of a text node: the node is split where the line starts. */
@@ -61,7 +67,7 @@ function collect(doc: Document, root: Element): Atom[] {
       const el = n as Element;
       if (!REPLACED.has(el.tagName.toUpperCase())) continue;
       const r = el.getBoundingClientRect();
-      if (r.height > 0) atoms.push({ top: r.top - origin, bottom: r.bottom - origin, before: () => outermostStart(el, root) });
+      if (r.height > 0) atoms.push({ top: r.top - origin, bottom: r.bottom - origin, node: el, order: atoms.length, before: () => outermostStart(el, root) });
       continue;
     }
     const text = n as Text;
@@ -71,11 +77,105 @@ function collect(doc: Document, root: Element): Atom[] {
     rects.forEach((r, i) => {
       const top = r.top - origin;
       const bottom = r.bottom - origin;
-      if (i === 0) atoms.push({ top, bottom, before: () => outermostStart(text, root) });
-      else atoms.push({ top, bottom, before: () => null, split: { node: text } });
+      const order = atoms.length;
+      if (i === 0) atoms.push({ top, bottom, node: text, order, before: () => outermostStart(text, root) });
+      else atoms.push({ top, bottom, node: text, order, before: () => null, split: { node: text } });
     });
   }
-  return atoms.sort((a, b) => a.top - b.top);
+  return atoms;
+}
+
+/** An element kept on the page of the atom that follows it. */
+interface Keep {
+  element: Element;
+  /** Its own atoms, in document order. */
+  inside: Atom[];
+  /** The first atom after it, in its parent. */
+  next: Atom;
+}
+
+function avoidsBreakAfter(el: Element): boolean {
+  const view = el.ownerDocument.defaultView;
+  if (!view) return false;
+  const style = view.getComputedStyle(el);
+  const value = style.breakAfter || style.getPropertyValue('page-break-after');
+  return value === 'avoid' || value === 'avoid-page';
+}
+
+/** Elements styled to stay with what follows them. */
+function keptElements(root: Element): Set<Element> {
+  return new Set([...root.querySelectorAll('*')].filter(avoidsBreakAfter));
+}
+
+/** Keeps of the document, by the atom that follows each (atoms in document order). */
+function collectKeeps(root: Element, kept: Set<Element>, atoms: Atom[]): Map<Atom, Keep> {
+  const inside = new Map<Element, Atom[]>();
+  for (const a of atoms) {
+    for (let n: Node | null = a.node; n && n !== root; n = n.parentNode) {
+      if (n.nodeType === Node.ELEMENT_NODE && kept.has(n as Element)) {
+        const list = inside.get(n as Element);
+        if (list) list.push(a);
+        else inside.set(n as Element, [a]);
+      }
+    }
+  }
+  const keeps = new Map<Atom, Keep>();
+  for (const [element, own] of inside) {
+    const next = atoms[own[own.length - 1]!.order + 1];
+    if (!next || element.contains(next.node) || !element.parentNode?.contains(next.node)) continue;
+    keeps.set(next, { element, inside: own, next });
+  }
+  return keeps;
+}
+
+/** The keep that leads a chain ending at `atom` (a heading kept with a heading kept with a line). */
+function leadOf(keeps: Map<Atom, Keep>, atom: Atom): Keep | undefined {
+  let lead = keeps.get(atom);
+  for (let guard = 0; lead && guard < 20; guard++) {
+    const before = keeps.get(lead.inside[0]!);
+    if (!before) break;
+    lead = before;
+  }
+  return lead;
+}
+
+const pageOf = (y: number, pageHeight: number) => Math.floor(y / pageHeight);
+
+function spacer(doc: Document, height: number): HTMLElement {
+  const el = doc.createElement('div');
+  el.setAttribute(SPACER_ATTR, '');
+  el.style.cssText = `display:block;height:${Math.ceil(height)}px;margin:0;padding:0;border:0`;
+  return el;
+}
+
+/** Spacers after `element` and before `node`: moving the element down does their work. */
+function spacersBetween(root: Element, element: Element, node: Node): Element[] {
+  return [...root.querySelectorAll(`[${SPACER_ATTR}]`)].filter(
+    (s) =>
+      !element.contains(s) &&
+      element.compareDocumentPosition(s) & Node.DOCUMENT_POSITION_FOLLOWING &&
+      s.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+}
+
+/**
+ * Moves a kept element (with the chain it leads) to the top of the next page when the atom it
+ * keeps with would straddle a boundary or starts a page after it. Returns whether it moved one.
+ */
+function moveKept(root: Element, keeps: Map<Atom, Keep>, atom: Atom, straddles: boolean, pageHeight: number): boolean {
+  const keep = keeps.get(atom);
+  const lead = leadOf(keeps, atom);
+  if (!keep || !lead) return false;
+  const top = Math.min(...lead.inside.map((a) => a.top));
+  const lastBefore = keep.inside[keep.inside.length - 1]!;
+  const parted = straddles || pageOf(lastBefore.top, pageHeight) < pageOf(atom.top, pageHeight);
+  // Already first on its page, or together taller than a page: nothing to gain.
+  if (!parted || top - pageOf(top, pageHeight) * pageHeight < 1 || atom.bottom - top > pageHeight) return false;
+  const anchor = outermostStart(lead.element, root);
+  if (!anchor.parentNode) return false;
+  for (const s of spacersBetween(root, lead.element, atom.node)) s.remove();
+  anchor.parentNode.insertBefore(spacer(root.ownerDocument, (pageOf(top, pageHeight) + 1) * pageHeight - top), anchor);
+  return true;
 }
 
 function earliest(nodes: Array<Node | null>): Node | null {
@@ -93,20 +193,33 @@ function earliest(nodes: Array<Node | null>): Node | null {
  */
 export function insertPageBreaks(root: Element, pageHeight: number, maxSpacers = 400): number {
   const doc = root.ownerDocument;
+  const kept = keptElements(root);
   let added = 0;
   while (added < maxSpacers) {
-    const atoms = collect(doc, root);
-    const crossing = atoms.find((a) => {
-      const height = a.bottom - a.top;
-      if (height > pageHeight) return false;
-      const page = Math.floor(a.top / pageHeight);
-      return a.bottom > (page + 1) * pageHeight + 0.5;
-    });
+    const inOrder = collect(doc, root);
+    const keeps = collectKeeps(root, kept, inOrder);
+    const atoms = [...inOrder].sort((a, b) => a.top - b.top);
+    let moved = false;
+    let crossing: Atom | undefined;
+    for (const a of atoms) {
+      const fits = a.bottom - a.top <= pageHeight;
+      const straddles = fits && a.bottom > (pageOf(a.top, pageHeight) + 1) * pageHeight + 0.5;
+      if (keeps.has(a) && moveKept(root, keeps, a, straddles, pageHeight)) {
+        moved = true;
+        break;
+      }
+      if (straddles) {
+        crossing = a;
+        break;
+      }
+    }
+    if (moved) {
+      added++;
+      continue;
+    }
     if (!crossing) break;
-    const boundary = (Math.floor(crossing.top / pageHeight) + 1) * pageHeight;
-    const spacer = doc.createElement('div');
-    spacer.setAttribute(SPACER_ATTR, '');
-    spacer.style.cssText = `display:block;height:${Math.ceil(boundary - crossing.top)}px;margin:0;padding:0;border:0`;
+    const boundary = (pageOf(crossing.top, pageHeight) + 1) * pageHeight;
+    const space = spacer(doc, boundary - crossing.top);
     let anchor: Node | null;
     if (crossing.split) {
       const { node } = crossing.split;
@@ -117,7 +230,7 @@ export function insertPageBreaks(root: Element, pageHeight: number, maxSpacers =
       anchor = earliest(atoms.filter((a) => !a.split && Math.abs(a.top - crossing.top) <= 2).map((a) => a.before()));
     }
     if (!anchor?.parentNode) break;
-    anchor.parentNode.insertBefore(spacer, anchor);
+    anchor.parentNode.insertBefore(space, anchor);
     added++;
   }
   return added;
