@@ -108,7 +108,18 @@ test.describe('mobile number change', () => {
 
     expect((await page.request.post(`${API}/__test/token`, { data: { mobile: newMobile } })).ok()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.loginType'))).toBe(`{"isPassword":true,"mobile":"${newMobile}"}`);
-    expect(await proofOf(page, id)).toBeNull();
+    // The proof stays until it ages out, and its privilege still serves a second change.
+    expect(await proofOf(page, id)).toBe(JSON.stringify(proof));
+    await open(page, 'user/changeMobile', { initialPage: 1 });
+    await expect(page.getByText('已完成认证，可直接绑定新手机号')).toBeVisible();
+    const third = '13987654321';
+    await page.getByTestId('new-mobile').fill(third);
+    await page.getByTestId('new-code-label').click();
+    await page.getByTestId('new-code').fill(await smsCode(page, third));
+    await page.getByTestId('change-mobile-step-2').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '手机号修改成功')).toBeVisible();
+    expect(await requestsTo(page, 'user/mobile/update', 'POST')).toHaveLength(2);
+    expect(await proofOf(page, id)).toBe(JSON.stringify(proof));
   });
 
   test('opened with "1" and a fresh proof: the banner, the focus in the new-number field', async ({ page }) => {
@@ -121,20 +132,25 @@ test.describe('mobile number change', () => {
     await shot(page, 'change-mobile-step2-light');
   });
 
-  test('step 2 with a proof of 55 minutes sends nothing and goes back to step 1', async ({ page }) => {
-    await page.clock.install();
+  test('step 2 does not judge the proof\'s age: one stamped 56 minutes ago is sent, and the server decides', async ({ page }) => {
     const id = await demoId(page);
-    await start(page, { [`old_mobile_valid_${id}`]: JSON.stringify({ time: Date.now() - 50 * 60_000, token: 'p' }) });
+    const token = await mintToken(page);
+    const headers = { Authorization: `Bearer ${token}` };
+    await page.request.post(`${API}/api/v1/user/privilege/upgrade`, { headers });
+    const check = await page.request.post(`${API}/api/v1/user/privilege/check`, { headers, data: { code: await smsCode(page, DEMO) } });
+    const privilege = ((await check.json()) as { privilege_token: string }).privilege_token;
+    const stored = JSON.stringify({ time: Date.now() - 56 * 60_000, token: privilege });
+    await start(page, { [`old_mobile_valid_${id}`]: stored }, token);
     await open(page, 'user/changeMobile', { initialPage: 1 });
     await expect(shown(page, '绑定新手机')).toBeVisible();
-    await page.getByTestId('new-mobile').fill('13912345678');
-    await page.getByTestId('new-code').fill('1234');
-    await page.clock.runFor(5 * 60_000);
+    const newMobile = '13912345678';
+    await page.getByTestId('new-mobile').fill(newMobile);
+    await page.getByTestId('new-code-label').click();
+    await page.getByTestId('new-code').fill(await smsCode(page, newMobile));
     await page.getByTestId('change-mobile-step-2').getByRole('button', { name: '确定' }).click();
-    await expect(toast(page, '认证已过期，请重新验证原手机号')).toBeVisible();
-    await expect(shown(page, '更换手机号码')).toBeVisible();
-    expect(await requestsTo(page, 'user/mobile/update', 'POST')).toHaveLength(0);
-    expect(await proofOf(page, id)).toBeNull();
+    await expect(toast(page, '手机号修改成功')).toBeVisible();
+    expect(await requestsTo(page, 'user/mobile/update', 'POST')).toHaveLength(1);
+    expect(await proofOf(page, id)).toBe(stored);
   });
 });
 

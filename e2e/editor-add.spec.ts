@@ -315,4 +315,78 @@ test.describe('adding an exercise', () => {
       ['answer_right_0', c.image],
     ]);
   });
+  test('deleting photos and texts asks first; the stem keeps its last text while it has no photo', async ({ page }) => {
+    await captureFromShell(page);
+    const dialog = page.getByRole('dialog');
+    const body = () => dialog.locator('.q-base-dialog-body');
+
+    // A photo: "取消" keeps it.
+    await stem(page).getByTestId('photo-tile').getByRole('button', { name: '删除' }).click();
+    await expect(body()).toHaveText('确认删除此图片么？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(stem(page).getByTestId('photo-tile')).toHaveCount(1);
+
+    // The stem's text beside a photo: asked, and "取消" keeps it.
+    await stem(page).getByTestId('add-text').click();
+    await typeText(page, '题干文字');
+    await stem(page).getByTestId('text-delete').click();
+    await expect(body()).toHaveText('确认删除么？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(stem(page).getByTestId('text-box')).toHaveText('题干文字');
+
+    // The last stem photo goes even so (the text stays); the plain question all the same.
+    await stem(page).getByTestId('photo-tile').getByRole('button', { name: '删除' }).click();
+    await expect(body()).toHaveText('确认删除此图片么？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(stem(page).getByTestId('photo-tile')).toHaveCount(0);
+    await expect(stem(page).getByTestId('add-photo')).toBeVisible();
+
+    // Now the stem's text is all it has: refused with a toast, no dialog.
+    await stem(page).getByTestId('text-delete').click();
+    await expect(toast(page)).toHaveText('题干图片或文字必须保留一项哦');
+    await expect(dialog).toHaveCount(0);
+    await expect(stem(page).getByTestId('text-box')).toHaveText('题干文字');
+
+    // The correct answer's text is asked about and goes on "确定".
+    await right(page).getByTestId('add-text').click();
+    await typeText(page, '答案文字');
+    await right(page).getByTestId('text-delete').click();
+    await expect(body()).toHaveText('确认删除么？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(right(page).getByTestId('text-box')).toHaveCount(0);
+    await expect(right(page).getByTestId('add-text')).toBeVisible();
+
+    // Nothing of it went to the server.
+    expect(await requestsTo(page, 'book/add_item', 'POST')).toHaveLength(0);
+  });
+
+  test('the text page takes at most 1000 characters and counts them', async ({ page }) => {
+    await page.goto('/dashboard');
+    await controls(page);
+    await push(page, 'question/add');
+    await expect(topPage(page)).toHaveAttribute('data-title', '添加错题');
+    await stem(page).getByTestId('add-text').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '输入文字');
+    const field = page.getByTestId('edit-txt-field');
+    await expect(page.getByTestId('edit-txt-counter')).toHaveText('0/1000');
+    await field.fill('题'.repeat(998));
+    await expect(page.getByTestId('edit-txt-counter')).toHaveText('998/1000');
+    // Typed on past the limit: the 1001st character is refused.
+    await field.press('End');
+    await page.keyboard.type('abc');
+    await expect(field).toHaveValue(`${'题'.repeat(998)}ab`);
+    await expect(page.getByTestId('edit-txt-counter')).toHaveText('1000/1000');
+    // A paste past the limit is cut at it too.
+    await field.fill('');
+    await field.focus();
+    await page.keyboard.insertText('字'.repeat(1005));
+    await expect(field).toHaveValue('字'.repeat(1000));
+    await page.getByTestId('edit-txt-confirm').click();
+    await expect(page.locator('.q-edit-txt')).toHaveCount(0);
+    expect(await stem(page).getByTestId('text-box').locator('.q-textbox-text').textContent()).toBe('字'.repeat(1000));
+  });
 });

@@ -266,5 +266,90 @@ test.describe('editing an exercise', () => {
     await expect(topPage(page)).not.toHaveAttribute('data-title', '编辑错题', { timeout: 20_000 });
     await expect.poll(results).toEqual([item.proficiency === 4 ? 1 : 4]);
   });
-});
+  test('deleting the stem\'s last photo or text warns and is allowed; moving on then asks for one', async ({ page }) => {
+    const { book, item } = await mathExercise(page);
+    await openFromList(page, book, item.uuid);
+    const stem = section(page, 'question_img');
+    const dialog = page.getByRole('dialog');
+    const body = () => dialog.locator('.q-base-dialog-body').evaluate((el) => (el as HTMLElement).innerText);
 
+    // A stem text beside the photo: the plain question.
+    if ((await stem.getByTestId('text-box').count()) === 0) {
+      await stem.getByTestId('add-text').click();
+      await expect(topPage(page)).toHaveAttribute('data-title', '输入文字');
+      await page.getByTestId('edit-txt-field').fill('题干文字');
+      await page.getByTestId('edit-txt-confirm').click();
+      await expect(page.locator('.q-edit-txt')).toHaveCount(0);
+    }
+    await stem.getByTestId('text-delete').click();
+    await expect.poll(body).toBe('确认删除么？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(stem.getByTestId('text-box')).toHaveCount(0);
+
+    // The only stem photo with no text: warned on two lines, "取消" keeps it, "确定" deletes it.
+    await stem.getByTestId('photo-tile').getByRole('button', { name: '删除' }).click();
+    await expect.poll(body).toBe('题干图片或文字必须保留一项，\n确认删除此图片么？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(stem.getByTestId('photo-tile')).toHaveCount(1);
+    await stem.getByTestId('photo-tile').getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(stem.getByTestId('photo-tile')).toHaveCount(0);
+
+    // A text alone: its deletion warns too, and is allowed.
+    await stem.getByTestId('add-text').click();
+    await page.getByTestId('edit-txt-field').fill('只剩文字');
+    await page.getByTestId('edit-txt-confirm').click();
+    await expect(stem.getByTestId('text-box')).toHaveText('只剩文字');
+    await stem.getByTestId('text-delete').click();
+    await expect.poll(body).toBe('题干图片或文字必须保留一项，确认删除么？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(stem.getByTestId('text-box')).toHaveCount(0);
+    await expect(stem.getByTestId('add-text')).toBeVisible();
+
+    // An empty stem is caught when the user moves on; nothing was sent.
+    await step(page).click();
+    await expect(page.getByRole('status')).toHaveText('题干图片或文字\n至少要添加一个哦');
+    await expect(step(page)).toHaveText('下一步');
+    expect(await requestsTo(page, 'book/update_full', 'POST')).toHaveLength(0);
+  });
+
+  test('a public save into a book without edition completes the edition first, then saves', async ({ page }) => {
+    const { book, item } = await mathExercise(page);
+    const made = await page.request.post(`${API}/api/v1/book/add`, {
+      headers: { authorization: `Bearer ${await mintToken(page)}` },
+      data: { kid_id: 1, name: '练习本', logo: '5', publisher_id: null },
+    });
+    const plain = ((await made.json()) as { book: { id: number } }).book;
+    await openFromList(page, book, item.uuid);
+    await toTags(page);
+    await page.getByTestId('book-card').click();
+    await page.getByTestId('book-row').filter({ hasText: '练习本' }).click();
+    await expect(page.getByTestId('book-card-name')).toHaveText('练习本');
+    const toggle = page.getByTestId('public-switch');
+    if (!(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked))) await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', true);
+
+    await step(page).click();
+    await expect(page.getByTestId('publisher-sheet')).toBeVisible();
+    await expect(page.getByText('公开到广场需补全学科附加信息')).toBeVisible();
+    expect(await requestsTo(page, 'book/update_full', 'POST')).toHaveLength(0);
+    await page.getByTestId('pick-confirm').click();
+    await expect(page.getByTestId('publisher-sheet')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list', { timeout: 20_000 });
+
+    // The edition went to the book first, then the exercise, public, into that book.
+    const [update] = await requestsTo(page, 'book/update', 'POST');
+    expect(update.body).toMatchObject({ book_id: plain.id, name: '练习本', logo: '5', publisher_id: expect.any(Number) });
+    const posts = (await requestsTo(page, '*', 'POST')).map((r) => r.path.replace(/^\/api\/v1\//, ''));
+    expect(posts.indexOf('book/update')).toBeLessThan(posts.indexOf('book/update_full'));
+    const [sent] = await requestsTo(page, 'book/update_full', 'POST');
+    const data = JSON.parse((sent.parts as Part[])[0]!.value!) as Record<string, unknown>;
+    expect(data).toMatchObject({ id: item.uuid, book_id: plain.id, is_public: 1 });
+    expect(sent.status).toBe(200);
+    const stored = await api<{ item: { is_public: boolean } }>(page, `item/${item.uuid}`);
+    expect(stored.item.is_public).toBe(true);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, seedSettings } from './support';
-import { FAULT_KINDS, expectSignedOut, expectToast, failedPost, faultTable, runFaultRow, type FaultKind, type FaultRequest } from './support/faults';
+import { FAULT_KINDS, NO_REPLY, REFUSED, expectSignedOut, expectToast, failedPost, faultTable, runFaultRow, type FaultKind, type FaultRequest } from './support/faults';
 import { pushRoute } from './support/nav';
 import { ensureWorksheetFixtures } from './fixtures/worksheet';
 
@@ -58,6 +58,8 @@ async function step2(page: Page) {
   await start(page, { [`old_mobile_valid_${id}`]: JSON.stringify({ time: Date.now() - 60_000, token: 'p' }) });
   await open(page, 'user/changeMobile', { initialPage: 1 });
   await expect(shown(page, '绑定新手机')).toBeVisible();
+  // the step focuses its number field as it comes in: type once it has
+  await expect(page.getByTestId('new-mobile')).toBeFocused();
   await page.getByTestId('new-mobile').fill(NEW_MOBILE);
 }
 
@@ -96,6 +98,22 @@ async function bindPage(page: Page) {
   await page.getByTestId('bind-countdown').click();
   await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible();
   await page.getByTestId('bind-code').fill(await smsCode(page, NEW_MOBILE));
+}
+
+let resetCode = '';
+
+/** A code asked for on a login-module page: the page stays with the number; a refusal says the code went nowhere. */
+function codeOutcomes(title: string): FaultRequest['outcomes'] {
+  return {
+    other: async (page) => {
+      await expectToast(page, NO_REPLY);
+      await expect(shown(page, title)).toBeVisible();
+    },
+    '400': async (page) => {
+      await expectToast(page, '验证码发送失败');
+      await expect(shown(page, title)).toBeVisible();
+    },
+  };
 }
 
 // The login module's requests run without a session: a 401 there ends nothing, so it has no row.
@@ -262,6 +280,123 @@ const requests: FaultRequest[] = [
       await expect(shown(page, '绑定新手机')).toBeVisible();
     }),
     typed: [(page) => [page.getByTestId('new-mobile'), NEW_MOBILE], (page) => [page.getByTestId('new-code'), '1234']],
+  }),
+
+  // The rest of the login module, and the first password of an account without one. A 401 to a
+  // login request is no answer either: it ends no session.
+  {
+    name: 'login code',
+    path: 'user/send_sms_code',
+    arrange: async (page) => {
+      await openLogin(page);
+      await page.getByTestId('login-mobile').fill(DEMO);
+    },
+    trigger: (page) => page.getByRole('button', { name: '获取手机验证码' }).click(),
+    outcomes: codeOutcomes('登录'),
+    typed: [(page) => [page.getByTestId('login-mobile'), DEMO]],
+    recover: async (page) => {
+      await pause(page);
+      await page.getByRole('button', { name: '获取手机验证码' }).click();
+      await expect(shown(page, '输入验证码')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgotten-password code',
+    path: 'user/password/check_mobile',
+    arrange: async (page) => {
+      await openLogin(page);
+      await page.getByRole('button', { name: '密码登录' }).click();
+      await page.getByRole('button', { name: '忘记密码？' }).click();
+      await page.getByTestId('forgot-mobile').fill(DEMO);
+    },
+    trigger: (page) => page.getByRole('button', { name: '下一步' }).click(),
+    outcomes: codeOutcomes('找回密码'),
+    typed: [(page) => [page.getByTestId('forgot-mobile'), DEMO]],
+    recover: async (page) => {
+      await pause(page);
+      await page.getByRole('button', { name: '下一步' }).click();
+      await expect(shown(page, '输入验证码')).toBeVisible();
+    },
+  },
+  {
+    name: 'reset token',
+    path: 'user/password/get_token',
+    arrange: async (page) => {
+      await openLogin(page);
+      await page.getByRole('button', { name: '密码登录' }).click();
+      await page.getByRole('button', { name: '忘记密码？' }).click();
+      await page.getByTestId('forgot-mobile').fill(DEMO);
+      await page.getByRole('button', { name: '下一步' }).click();
+      await expect(shown(page, '输入验证码')).toBeVisible();
+      resetCode = await smsCode(page, DEMO);
+    },
+    trigger: (page) => page.getByLabel('验证码').pressSequentially(resetCode),
+    outcomes: {
+      // no answer: the code stays for another try
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(shown(page, '输入验证码')).toBeVisible();
+        await expect(page.getByLabel('验证码')).toHaveValue(resetCode);
+      },
+      // a refusal is a wrong code: it is cleared for the next
+      '400': async (page) => {
+        await expect(shown(page, '输入验证码').getByRole('alert')).toHaveText('验证码不正确，请重新输入');
+        await expect(page.getByLabel('验证码')).toHaveValue('');
+      },
+    },
+    recover: async (page) => {
+      const field = page.getByLabel('验证码');
+      await field.fill('');
+      await field.pressSequentially(resetCode);
+      await expect(shown(page, '重置密码')).toBeVisible();
+    },
+  },
+  {
+    name: 'WeChat login',
+    path: 'user/wechat_login',
+    arrange: (page) => openLogin(page, { 'WeChat.isInstalled': true, 'WeChat.authResponse': { errCode: 0, code: 'fresh' } }),
+    trigger: (page) => page.getByRole('button', { name: '微信登录' }).click(),
+    outcomes: {
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(page.getByTestId('login-card')).toBeVisible();
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(page.getByTestId('login-card')).toBeVisible();
+      },
+    },
+    recover: async (page) => {
+      await pause(page);
+      await page.getByRole('button', { name: '微信登录' }).click();
+      await expect(shown(page, '绑定手机')).toBeVisible();
+    },
+  },
+  ...withSessionRow({
+    name: 'first password',
+    path: 'user/password/set',
+    arrange: async (page) => {
+      const mobile = '13712345678';
+      await page.request.post(`${API}/api/v1/user/send_sms_code`, { data: { mobile } });
+      const reply = await page.request.post(`${API}/api/v1/user/code_login`, { data: { mobile, code: await smsCode(page, mobile), key: null, refer_id: null } });
+      await start(page, { token: ((await reply.json()) as { token: string }).token });
+      await open(page, 'user/editPassword');
+      await expect(shown(page, '设置登录密码')).toBeVisible();
+      // the page focuses its first field once it has come in: typing before that can land in it
+      await expect(page.getByTestId('password-first')).toBeFocused();
+      await page.getByTestId('password-first').fill('first1');
+      await page.getByTestId('password-second').fill('first1');
+    },
+    trigger: (page) => tap(page, '设置登录密码', '确定'),
+    outcomes: failedPost(async (page) => {
+      await expect(shown(page, '设置登录密码')).toBeVisible();
+    }),
+    typed: [(page) => [page.getByTestId('password-first'), 'first1'], (page) => [page.getByTestId('password-second'), 'first1']],
+    recover: async (page) => {
+      await pause(page);
+      await tap(page, '设置登录密码', '确定');
+      await expectToast(page, '登录密码设置成功');
+    },
   }),
 ];
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { API, controls, mintToken, requestsTo, signIn, topPage } from './support';
-import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
+import { expectSignedOut, expectToast, faultTable, markForms, runFaultRow, type FaultRequest } from './support/faults';
 import { push } from './editor_support';
 
 // The exercise editor's requests under a failing stand-in.
@@ -150,6 +150,8 @@ const requests: FaultRequest[] = [
         await page.getByTestId('book-card').click();
         await expect(page.getByTestId('book-sheet-retry')).toHaveText('学科加载失败，点击重试', { timeout: 15_000 });
         await expect(page.getByTestId('book-sheet')).toHaveCSS('height', '106px');
+        // The sheet the user opened is where the failure shows, with its retry.
+        await markForms(page);
       },
       '401': expectSignedOut,
     },

@@ -84,6 +84,68 @@ async function tagsPage(page: Page, route: string, params: Record<string, unknow
   await expect(chips(page).first()).toBeVisible();
 }
 
+
+const MATH = { book_id: 2, book_name: '数学' };
+
+/**
+ * A name typed into a tag family's dialog, for a new chip (`chip` null) or the chip at `chip`:
+ * the dialog stays open with the name in it, and a second tap files it.
+ */
+function nameRow(name: string, path: string, route: string, chip: number | null, typed: string, params: Record<string, unknown> = {}): FaultRequest {
+  return {
+    name,
+    path,
+    arrange: async (page) => {
+      await tagsPage(page, route, params);
+      if (chip === null) await topPage(page).getByTestId('tag-add').click();
+      else await chips(page).nth(chip).click();
+      await nameField(page).fill(typed);
+    },
+    trigger: (page) => dialog(page).getByRole('button', { name: '确定' }).click(),
+    outcomes: {
+      other: async (page) => {
+        await expectToast(page, NO_REPLY);
+        await expect(dialog(page)).toBeVisible();
+      },
+      '400': async (page) => {
+        await expectToast(page, REFUSED);
+        await expect(dialog(page)).toBeVisible();
+      },
+      '401': expectSignedOut,
+    },
+    typed: [(page) => [nameField(page), typed]],
+    recover: async (page) => {
+      await dialog(page).getByRole('button', { name: '确定' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(chips(page).filter({ hasText: typed })).toHaveCount(1);
+    },
+  };
+}
+
+/** The first chip of a family picked in delete mode and its deletion confirmed. */
+function deleteChipsRow(name: string, path: string, route: string, params: Record<string, unknown> = {}): FaultRequest {
+  let before = 0;
+  return dialogRow(
+    name,
+    path,
+    async (page) => {
+      await tagsPage(page, route, params);
+      before = await chips(page).count();
+      await topPage(page).getByTestId('tag-delete-mode').click();
+      await chips(page).first().click();
+      await page.getByTestId('delete-bar').getByRole('button', { name: '批量删除(1)' }).click();
+    },
+    async (page) => {
+      await expect(page.getByTestId('delete-bar').getByRole('button', { name: '批量删除(1)' })).toBeVisible();
+      await expect(chips(page)).toHaveCount(before);
+    },
+    async (page) => {
+      await expect(page.getByTestId('delete-bar')).toHaveCount(0);
+      await expect(chips(page)).toHaveCount(before - 1);
+    },
+  );
+}
+
 const bookRows = (page: Page) => topPage(page).getByTestId('book-row');
 const kidRow = (page: Page, name: string) => topPage(page).getByTestId('kid-row').filter({ hasText: name });
 
@@ -286,6 +348,18 @@ const requests: FaultRequest[] = [
   { ...saveRow('add a child', 'user/kid/add', { grade_id: 3, grade_name: '三年级' }), except: ['401'] },
   { ...saveRow('add a child, signed out', 'user/kid/add', { grade_id: 3, grade_name: '三年级' }), typed: undefined, except: ['500', 'stall', 'truncated', 'notJson', '400'] },
   { ...saveRow('edit a child', 'user/kid/update', { kid_id: 2, nickname: '小辰', avatar: null, is_default: false, grade_id: 8, grade_name: '八年级' }), except: ['401'] },
+
+  // The other tag families' requests: their lists, adding, renaming and deleting.
+  listRow('sources list', 'kid/source/*', 'question/source', async (page) => expect(chips(page).first()).toBeVisible()),
+  listRow('error causes list', 'kid/reason/*', 'question/reason', async (page) => expect(chips(page).first()).toBeVisible()),
+  nameRow('add a source', 'kid/add_source', 'question/source', null, '新来源'),
+  nameRow('add an error cause', 'kid/add_reason', 'question/reason', null, '新原因'),
+  nameRow('rename a custom tag', 'kid/update_tag', 'question/tags', 0, '改过的标签'),
+  nameRow('rename a source', 'kid/update_source', 'question/source', 0, '改过的来源'),
+  nameRow('rename a knowledge point', 'book/update_knowledge', 'question/knowledge', 0, '改过的知识点', MATH),
+  deleteChipsRow('delete custom tags', 'kid/del_tag', 'question/tags'),
+  deleteChipsRow('delete error causes', 'kid/del_reason', 'question/reason'),
+  deleteChipsRow('delete knowledge points', 'book/del_knowledge', 'question/knowledge', MATH),
 ];
 
 test.describe('library faults', () => {

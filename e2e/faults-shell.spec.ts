@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { controls, refresherReady, seedSettings, signIn, touchDrag } from './support';
+import { controls, mintToken, refresherReady, seedSettings, signIn, touchDrag } from './support';
 import { expectSignedOut, expectToast, faultTable, runFaultRow, type FaultRequest } from './support/faults';
 
 const DEMO = { mobile: '13800138000', password: '123456' };
@@ -72,6 +72,14 @@ async function openPosterSheet(page: Page) {
   await expect(page.getByTestId('share-poster')).toBeVisible();
 }
 
+
+/** Signed in with a token inside its last day. */
+async function signInExpiring(page: Page) {
+  await seedSettings(page, { token: await mintToken(page, { mobile: DEMO.mobile }, 23 * 3600), user_agreement_privacy: 'true' });
+}
+
+const englishTile = (page: Page) => page.getByTestId('book-tile').filter({ hasText: '英语' });
+const bookDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '确认删除此学科么？' });
 
 const requests: FaultRequest[] = [
   {
@@ -264,6 +272,62 @@ const requests: FaultRequest[] = [
     },
     recover: async (page) => {
       expect(await (await q(page)).evaluate((w) => w.ossUpload())).toBe('200');
+    },
+  },
+
+  // The token's renewal, and a book deleted from the shelf.
+  {
+    name: 'token refresh',
+    path: 'user/refresh_token',
+    // a token inside its last day is renewed before the first request of the start
+    arrange: (page) => signInExpiring(page),
+    trigger: async (page) => {
+      await page.goto('/');
+    },
+    outcomes: {
+      // a 401 to the renewal itself is a renewal without a token, as any other failure: the
+      // start-up request fails and the user stays signed in
+      other: async (page) => {
+        await expect(page.getByRole('alert')).toHaveText('网络请求失败，请点击页面重试');
+      },
+    },
+    recover: async (page) => {
+      await page.getByTestId('splash').click();
+      await shelfShown(page);
+    },
+  },
+  {
+    name: 'book delete',
+    path: 'book/del',
+    arrange: async (page) => {
+      await onShelf(page);
+      const tile = englishTile(page);
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await tile.getByTestId('book-mask').getByRole('button', { name: '删除' }).click();
+      await expect(bookDialog(page)).toBeVisible();
+    },
+    trigger: (page) => bookDialog(page).getByRole('button', { name: '确定' }).click(),
+    outcomes: {
+      other: async (page) => {
+        await expectToast(page, '网络请求失败，请稍后重试');
+        await expect(bookDialog(page)).toBeVisible();
+        await expect(englishTile(page)).toHaveCount(1);
+      },
+      '400': async (page) => {
+        await expectToast(page, '请求失败，请稍后重试');
+        await expect(bookDialog(page)).toBeVisible();
+        await expect(englishTile(page)).toHaveCount(1);
+      },
+      '401': expectSignedOut,
+    },
+    recover: async (page) => {
+      await bookDialog(page).getByRole('button', { name: '确定' }).click();
+      await expect(bookDialog(page)).toHaveCount(0);
+      await expect(englishTile(page)).toHaveCount(0);
     },
   },
 ];

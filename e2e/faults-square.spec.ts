@@ -30,6 +30,27 @@ const requests: FaultRequest[] = [
       await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
     },
   },
+  // The subject and edition catalogues, sent with the grades: any of them failing fails the feed.
+  ...([['subject catalogue', 'publisher/subject'], ['edition catalogue', 'publisher/press']] as const).map(
+    ([name, path]): FaultRequest => ({
+      name,
+      path,
+      arrange: (page) => signIn(page),
+      trigger: openSquare,
+      outcomes: failedLoad(feedError, async (page) => {
+        await expect(feedError(page)).toBeVisible();
+        await expect(squareTab(page).getByTestId('square-card')).toHaveCount(0);
+      }),
+      recover: async (page) => {
+        await feedError(page).click();
+        await expect(squareTab(page).getByTestId('square-card').first()).toBeVisible();
+        // the menu it fills holds its entries
+        const menu = path === 'publisher/subject' ? 1 : 2;
+        await squareTab(page).getByTestId(`dropdown-title-${menu}`).click();
+        await expect(squareTab(page).getByTestId(`dropdown-panel-${menu}`).getByRole('button', { name: menu === 1 ? '数学' : '人教版' })).toBeVisible();
+      },
+    }),
+  ),
   {
     name: 'feed page',
     path: 'square/filter/*',

@@ -72,6 +72,15 @@ test.describe('settings page', () => {
     await expect(shown(page, '更换手机号码')).toBeVisible();
   });
 
+  test('opened straight from its address on a cold start, the page reads the user', async ({ page }) => {
+    await seedSettings(page, { token: await mintToken(page), user_agreement_privacy: 'true' });
+    await page.goto('/setting');
+    await expect(shown(page, '设置')).toBeVisible();
+    await expect(trailing(page, 'setting-mobile')).toHaveText(DEMO);
+    await expect(trailing(page, 'setting-password')).toHaveText('修改');
+    expect(await requestsTo(page, 'user/info', 'GET')).toHaveLength(1);
+  });
+
   test('with WeChat on the phone: bind, then unbind through the dialog', async ({ page }) => {
     await openSettings(page, {}, { 'WeChat.isInstalled': true, 'WeChat.authResponse': { errCode: 0, code: 'settings-bind' } });
     await expect(trailing(page, 'setting-wechat')).toHaveText('未绑定');

@@ -16,12 +16,14 @@ import { Application } from './router/application';
 import { OverlayHost } from './widgets/overlay/OverlayHost';
 import { MaxScaleTextWidget } from './widgets/shared/MaxScaleTextWidget';
 import { applyThemeMode } from './config/app_theme';
+import { useStartFromAddress } from './pages/splash/start_from_address';
 
 /** The application view; built afresh on every theme state. */
 function AppView() {
   const theme = ThemeHubBinding.useHub();
   useHubState(theme);
   const mode = GlobalConfig.getThemeMode();
+  useStartFromAddress();
   useEffect(() => applyThemeMode(mode), [mode]);
   applyThemeMode(mode);
   useEffect(() => {

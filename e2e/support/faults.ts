@@ -2,7 +2,7 @@
  * The fault sweep: every request of the app must survive the stand-in misbehaving. For each
  * request an area names, the stand-in answers 500, stalls past the app's limit, sends a truncated
  * or a non-JSON body, a 400 without a message, or a 401; each row must end on a screen that says
- * what happened and offers the way on (retry, back, sign in again), with no loading overlay left,
+ * what happened and offers the way on (retry, back, sign in again), with no overlay, dialog, sheet or menu left,
  * no blank page and nothing typed lost.
  *
  * An area's table lives in e2e/faults-<area>.spec.ts, one table driving one test body:
@@ -24,7 +24,7 @@
  * The app's limits are shortened for every row (a test control of the end-to-end build), so a
  * stall costs about two seconds instead of thirty.
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { clearFaults, fault, resetStandIn } from '../support';
 
 /** The app's time limits while a row runs, and how long a stall holds the answer back. */
@@ -91,10 +91,52 @@ export async function injectFault(page: Page, path: string, kind: FaultKind, sco
   await fault(page, { path, scope, ...FAULT_SPECS[kind] });
 }
 
-/** Nothing is left over the page: no loading overlay, no spinner of Ionic. */
-export async function expectNoOverlay(page: Page): Promise<void> {
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+/**
+ * What lies over the page, as a list of names: the app's loading and progress overlays, its
+ * dialogs, sheets and see-through pages, an open drop-down menu, and Ionic's overlays (alerts,
+ * action sheets, pickers, loadings; popovers and modals while presented).
+ */
+export function openOverlays(page: Page, keepForm = false): Promise<string[]> {
+  return page.evaluate((keepForm) => {
+    const found: string[] = [];
+    const add = (selector: string, name: string) => {
+      for (const el of Array.from(document.querySelectorAll(selector))) {
+        if (el.closest('[data-covered]') || (keepForm && el.closest('[data-fault-form]'))) continue;
+        const text = (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 40);
+        found.push(text ? `${name} "${text}"` : name);
+      }
+    };
+    add('[data-testid="loading-overlay"]', 'loading overlay');
+    add('[data-testid="progress-overlay"]', 'progress box');
+    add('[data-testid="dialog"]', 'dialog');
+    add('[data-testid="transparent-route"]', 'see-through page');
+    add('.q-dropdown-layer-open', 'drop-down menu');
+    add('ion-alert, ion-action-sheet, ion-loading, ion-picker-legacy', 'Ionic overlay');
+    add('ion-popover:not(.overlay-hidden), ion-modal:not(.overlay-hidden)', 'Ionic popover or modal');
+    return found;
+  }, keepForm);
+}
+
+/**
+ * Nothing is left over the page: no loading overlay, dialog, sheet, menu or popup. With
+ * `keepForm`, the dialog the request was sent from (marked by `markForms`) may stay, still
+ * holding what the user gave it, to send again.
+ */
+export async function expectNoOverlay(page: Page, keepForm = false): Promise<void> {
+  await expect.poll(() => openOverlays(page, keepForm), { message: 'nothing is left open over the page' }).toEqual([]);
+}
+
+/** Whether a request's address is the table's path (API or media host; a trailing "*" matches a prefix). */
+function requestPathMatches(url: string, path: string): boolean {
+  const at = new URL(url).pathname.replace(/^\/api\/v1\//, '').replace(/^\//, '');
+  return path.endsWith('*') ? at.startsWith(path.slice(0, -1)) : at === path;
+}
+
+/** Marks the dialogs open now as forms a request is sent from: they may stay after a failure. */
+export async function markForms(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('[data-testid="dialog"]'))) el.setAttribute('data-fault-form', '');
+  });
 }
 
 /** The page the user sees is drawn and holds something to read or tap. */
@@ -169,12 +211,28 @@ export async function runFaultRow(page: Page, { request, kind }: FaultRow): Prom
   await shortenLimits(page);
   await request.arrange(page);
   await injectFault(page, request.path, kind, request.scope);
-  await request.trigger(page);
-  await outcome(page);
-  await expectNoOverlay(page);
-  await expectNotBlank(page);
+  // A 401 of the API ends the session (the media host's does not).
+  const signsOut = kind === '401' && (request.scope ?? 'api') === 'api';
+  // The dialogs open when the request goes out are the forms it was sent from.
+  const sentFrom = (r: Request) => {
+    if (r.method() !== 'OPTIONS' && requestPathMatches(r.url(), request.path)) void markForms(page).catch(() => undefined);
+  };
+  page.on('request', sentFrom);
+  await markForms(page);
+  // What is typed into a dialog goes with it when the session ends.
+  const typed = [];
   for (const field of request.typed ?? []) {
     const [locator, value] = field(page);
+    const inDialog = await locator.evaluate((el) => el.closest('[data-testid="dialog"]') !== null);
+    if (!signsOut || !inDialog) typed.push({ locator, value });
+  }
+  await request.trigger(page);
+  await outcome(page);
+  page.off('request', sentFrom);
+  // A failed send may leave its own dialog to try again; a sign-out leaves nothing open.
+  await expectNoOverlay(page, !signsOut);
+  await expectNotBlank(page);
+  for (const { locator, value } of typed) {
     await expect(locator, 'what the user typed is still there').toHaveValue(value);
   }
   if (request.recover && kind !== '401' && !request.skipRecover?.includes(kind)) {

@@ -225,7 +225,6 @@ export function registerUserRoutes(api: Api): void {
     if (c.store.userByMobile(mobile)) throw new UserError('该手机号已被注册');
     takeCode(c, mobile, text(c.body.code));
     c.user.mobile = mobile;
-    c.store.privilegeTokens.delete(token);
     return {};
   });
 

@@ -5,6 +5,7 @@ import { useHubState } from '../../hubs/base';
 import type { Book } from '../../models/book';
 import type { Kid } from '../../models/kid';
 import { BookApi } from '../../net/book';
+import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { Utils } from '../../utils';
@@ -123,7 +124,8 @@ function BookTile({ book, index, setBooks }: { book: Book; index: number; setBoo
       context,
       (dialog) => {
         void BookApi.delete(book.id ?? 0).then((res) => {
-          if (res?.status !== 'succ') return;
+          if (res === null) return void toastNoReply();
+          if (res.status !== 'succ') return;
           setBooks((list) => list.filter((b) => b.id !== book.id));
           dialog.pop();
         });

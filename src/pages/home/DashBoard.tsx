@@ -1,14 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import {
-  AppStarted,
   AuthenticationAuthenticated,
   AuthenticationHubBinding,
   AuthenticationUnauthenticated,
-  AuthenticationUninitialized,
   LoggedOut,
 } from '../../hubs/authentication';
-import { ConnectivityHubBinding, ConnectivityStart } from '../../hubs/connectivity';
 import { ItemPoolHubBinding, ItemPoolInit } from '../../hubs/item_pool';
 import { useHubListener, useHubState } from '../../hubs/base';
 import type { Userinfo } from '../../models/userinfo';
@@ -18,6 +15,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { useDoubleBackToExit } from '../../utils/back_exit';
 import { useSignOutToLogin } from './sign_out';
+import { useRestoreDraft } from '../question/editor/session_draft';
 import { Home } from './Home';
 import { lazyPage } from '../../router/lazy_page';
 import { TabBar, tabToPage, type PageKey } from './TabBar';
@@ -33,21 +31,12 @@ export function DashBoard() {
   const auth = AuthenticationHubBinding.useHub();
   const itemPool = ItemPoolHubBinding.useHub();
   const authState = useHubState(auth);
-  const connectivity = ConnectivityHubBinding.useHub();
   const context = useNavContext();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [created, setCreated] = useState<ReadonlySet<PageKey>>(() => new Set(['home']));
   useDoubleBackToExit();
   useSignOutToLogin();
-
-  useEffect(() => {
-    // Opened straight from an address (a reload in the browser): start as the splash page would.
-    if (auth.state instanceof AuthenticationUninitialized) {
-      connectivity.add(new ConnectivityStart());
-      auth.add(new AppStarted());
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useRestoreDraft();
 
   // The pool follows the default child: loaded when the shell opens and whenever another child becomes the default.
   const poolKid = useRef<number | null>(null);

@@ -22,7 +22,7 @@ import { useSquareFilters } from './use_square_filters';
 import { SquarePaths } from './paths';
 import './square.css';
 
-type CatalogueLoad = { state: 'pending' } | { state: 'failed' } | { state: 'done'; replies: (Reply | null)[] };
+type CatalogueLoad = { state: 'pending' } | { state: 'failed' } | { state: 'done' };
 
 /** The three catalogues at once; no overlay. */
 function getPublisher(): Promise<(Reply | null)[]> {
@@ -62,13 +62,13 @@ export function Square() {
   const _getPublisher = useCallback(() => {
     setLoad({ state: 'pending' });
     void getPublisher().then((replies) => {
-      if (replies.some((r) => r === null)) {
+      // Any catalogue missing, refused or unreadable fails the load: the feed cannot be filtered.
+      const cat = readCatalogue(replies);
+      if (!cat) {
         setLoad({ state: 'failed' });
         return;
       }
-      setLoad({ state: 'done', replies });
-      const cat = readCatalogue(replies);
-      if (!cat) return;
+      setLoad({ state: 'done' });
       setGroups(cat.grades);
       setSubjects(cat.subjects);
       setPresses(cat.presses);
@@ -103,7 +103,7 @@ export function Square() {
 
   const { onGrade, onSubject, onPress } = filters.handlers(list);
 
-  const gradeOk = load.state === 'done' && load.replies[0]?.status === 'succ';
+  const gradeOk = load.state === 'done';
   const body = (content: () => ReactNode) => {
     if (load.state === 'pending') return <PullRefreshCustom.loading />;
     if (!gradeOk) return <PullRefreshCustom.error retryTap={_getPublisher} />;

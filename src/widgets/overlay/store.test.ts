@@ -37,6 +37,25 @@ describe('dialogs and the pages above them', () => {
     expect(overlayStore.getSnapshot().dialogs.map((d) => d.closing)).toEqual([false, true]);
     expect(onBack).toHaveBeenCalledTimes(1);
   });
+
+  it('the end of a session closes every dialog and sheet at once, covered ones too, as a cancel; progress boxes stay', async () => {
+    const shown = overlayStore.showDialog(() => null, 'scale', false);
+    navRuntime.stack = [page('splash'), page('book/list')];
+    overlayStore.onPageChange();
+    const sheet = overlayStore.showDialog(() => null, 'sheet', true);
+    navRuntime.stack = [page('splash'), page('book/list'), page('user/agreement')];
+    overlayStore.onPageChange();
+    const hide = overlayStore.showLoading();
+    const progress = overlayStore.showProgress();
+
+    overlayStore.closeAll();
+    expect(overlayStore.getSnapshot().dialogs).toEqual([]);
+    expect(overlayStore.getSnapshot().loadings).toEqual([]);
+    expect(overlayStore.getSnapshot().progresses).toHaveLength(1);
+    await expect(Promise.all([shown, sheet])).resolves.toEqual([undefined, undefined]);
+    hide();
+    progress.close();
+  });
 });
 
 describe('toasts across a page change', () => {

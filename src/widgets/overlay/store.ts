@@ -249,6 +249,17 @@ class OverlayStore {
     if (Object.keys(next).length) this.set(next);
   }
 
+  /**
+   * The session ended: every dialog and sheet closes at once (its future completes with no
+   * result, as a cancel) and the loading overlays go. Progress boxes stay with their owners.
+   */
+  closeAll(): void {
+    const dialogs = this.snap.dialogs;
+    if (!dialogs.length && !this.snap.loadings.length) return;
+    this.set({ dialogs: [], loadings: [] });
+    for (const d of dialogs) d.resolve(undefined);
+  }
+
   /** Removes everything at once (tests). */
   reset(): void {
     if (this.toastTimer) clearTimeout(this.toastTimer);

@@ -22,8 +22,10 @@ import { TagTab } from '../editor/TagTab';
 import { useTagFamilies } from '../editor/use_tag_families';
 import { bookRecordFor, usePublisherCompletion } from '../editor/publisher_completion';
 import { usePublisherCatalogue } from '../../book/publisherSelection/publishers';
+import { draftFor, settleDraft, useKeepOnSignOut } from '../editor/session_draft';
 
 export const QUESTION_LIST_PATH = 'question/list';
+const ADD_PATH = 'question/add';
 
 function startValues(image: unknown, composed: unknown, bookId: string | null, bookName: string | null): EditorValues {
   let v = emptyValues();
@@ -41,7 +43,11 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
   const auth = AuthenticationHubBinding.useHub();
   const kidId = auth.state.userinfo?.defaultKid?.id ?? null;
 
-  const [values, setValues] = useState<EditorValues>(() => startValues(imageHub.state.image, imageHub.state.imageCompose, bookId, bookName));
+  const route = { book_id: bookId, book_name: bookName };
+  // Back after a sign-out: the exercise as it was when the session ended.
+  const [values, setValues] = useState<EditorValues>(
+    () => draftFor(ADD_PATH, route) ?? startValues(imageHub.state.image, imageHub.state.imageCompose, bookId, bookName),
+  );
   const valuesRef = useRef(values);
   const update = useCallback((change: (v: EditorValues) => EditorValues) => {
     valuesRef.current = change(valuesRef.current);
@@ -49,6 +55,7 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
   }, []);
   const read = useCallback(() => valuesRef.current, []);
   usePictureUrls(values);
+  useKeepOnSignOut(ADD_PATH, route, read);
 
   // The chosen book's record, once the list holds it or the user picks one.
   const bookRecord = useRef<Book | null>(null);
@@ -128,6 +135,7 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
   };
 
   useEffect(() => {
+    settleDraft(ADD_PATH, route);
     void bookList.load();
     void families.loadAll();
     void catalogue.load();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { ImageHubBinding } from '../../../hubs/image';
@@ -29,7 +29,10 @@ import { useSectionActions } from '../editor/section_actions';
 import { TagTab } from '../editor/TagTab';
 import { runUpload } from '../editor/upload';
 import { useTagFamilies } from '../editor/use_tag_families';
+import { draftFor, settleDraft, useKeepOnSignOut } from '../editor/session_draft';
 import { changeMap, readOpener, unchanged, updateFullFields, updateFullForm, valuesOfQuestion, writeBackOf, type ChangeMap } from './edit_form';
+
+const EDIT_PATH = 'question/edit';
 
 export const DELETE_BODY = '相关试卷中的习题也将被删除，确认删除么？';
 
@@ -58,6 +61,8 @@ export function QuestionEdit({ id, from: rawFrom }: { id: string | null; from: s
   }, []);
   const read = useCallback(() => valuesRef.current, []);
   usePictureUrls(values);
+  const route = useMemo(() => ({ question_id: id, from: rawFrom }), [id, rawFrom]);
+  useKeepOnSignOut(EDIT_PATH, route, () => (loaded.current ? valuesRef.current : null));
 
   // The loaded exercise (its uuid, child and book record) and the values as loaded.
   const loaded = useRef<{ uuid: string; kidId: number | null } | null>(null);
@@ -97,14 +102,17 @@ export function QuestionEdit({ id, from: rawFrom }: { id: string | null; from: s
     loaded.current = { uuid: q.uuid, kidId: q.kidId };
     bookRecord.current = q.book;
     const v = valuesOfQuestion(q);
-    valuesRef.current = v;
-    setValues(v);
     snapshot.current = changeMap(q.kidId, v);
+    // Back after a sign-out: the exercise as it was being edited when the session ended.
+    const kept = draftFor(EDIT_PATH, route);
+    valuesRef.current = kept ?? v;
+    setValues(valuesRef.current);
+    settleDraft(EDIT_PATH, route);
     // Every follow-up must arrive, or the form could be changed but not saved.
     const books = await bookList.load();
     const tags = books ? await loadAllTags() : false;
     if (live.current) setStatus(books && tags ? 'ready' : 'failed');
-  }, [id, bookList, loadAllTags, setStatus]);
+  }, [id, route, bookList, loadAllTags, setStatus]);
 
   useEffect(() => {
     void catalogue.load();

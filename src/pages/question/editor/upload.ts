@@ -4,6 +4,7 @@ import { Utils } from '../../../utils';
 import { reportError } from '../../../utils/crash';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { showProgress } from '../../../widgets/progress_overlay';
+import { sessionEnded } from './session_draft';
 
 export const SAVE_FAILED_TEXT = '保存失败，请重试';
 
@@ -32,6 +33,7 @@ export async function runUpload(send: (onProgress: SendProgress) => Promise<Repl
   } finally {
     progress.close();
   }
-  if (reply === null && (threw || (await online()))) Utils.showIconToast(Iconfont.error, SAVE_FAILED_TEXT);
+  // A 401 ends the session: the login page says so, not a failed save.
+  if (reply === null && !(await sessionEnded()) && (threw || (await online()))) Utils.showIconToast(Iconfont.error, SAVE_FAILED_TEXT);
   return reply;
 }

@@ -8,7 +8,7 @@ import { UserApi } from '../../../net/user';
 import { useNavContext } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { Utils } from '../../../utils';
-import { isProofValid, readProof, removeProof, writeProof } from '../../../utils/old_mobile_proof';
+import { readProof, writeProof } from '../../../utils/old_mobile_proof';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { GradientVerticalDivider } from '../../../widgets/shared/GradientVerticalDivider';
@@ -17,9 +17,6 @@ import { rewriteLoginType } from '../login/prefill';
 import { countdownLabel, usePageCountdown } from './countdown';
 import '../login/login.css';
 import '../account.css';
-
-/** Said when step 2 finds no proof younger than 55 minutes. */
-export const PROOF_EXPIRED_TEXT = '认证已过期，请重新验证原手机号';
 
 type Field = 'oldCode' | 'newMobile' | 'newCode';
 
@@ -112,26 +109,14 @@ export function UserChangeMobile({ initialPage }: { initialPage: string | null }
   const submit = async () => {
     const { newMobile: mobile, newCode: code, userId } = latest.current;
     if (userId === null) return;
+    // Any stored proof goes: the server judges its privilege token.
     const proof = await readProof(userId);
-    if (!isProofValid(proof)) {
-      // A stale proof is useless to the server: prove the current number again.
-      void removeProof(userId).catch(() => undefined);
-      Utils.showIconToast(Iconfont.error, PROOF_EXPIRED_TEXT);
-      if (mounted.current) {
-        setFocusNew(false);
-        setCurrentPage(0);
-        setTimeout(() => focusField(oldCodeRef), 360);
-      }
-      return;
-    }
-    const reply = await UserApi.mobileUpdate({ mobile, code, token: proof.token });
+    const reply = await UserApi.mobileUpdate({ mobile, code, token: proof?.token ?? '' });
     if (reply === null) return void toastNoReply();
     if (reply.status !== 'succ') return;
     Utils.showIconToast(Iconfont.success, '手机号修改成功');
     const loginType = rewriteLoginType(Utils.preferences.getString(LOGIN_TYPE_KEY), mobile);
     if (loginType !== null) void Utils.preferences.setString(LOGIN_TYPE_KEY, loginType).catch(() => undefined);
-    // The server has spent the privilege token.
-    void removeProof(userId).catch(() => undefined);
     auth.add(new AppStarted());
     closeTimer.current = setTimeout(() => {
       closeTimer.current = null;
