@@ -1,9 +1,10 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { assemblyScript } from './scripts/vite-assemblyscript';
-import { splitExports } from './scripts/vite-split-exports';
-import { contentSecurityPolicyPlugin } from './scripts/vite-csp';
-import { subsetFontForBrowser } from './scripts/vite-subset-font';
+import { assemblyScript } from './scripts/vite-assemblyscript.ts';
+import { splitExports } from './scripts/vite-split-exports.ts';
+import { contentSecurityPolicyPlugin } from './scripts/vite-csp.ts';
+import { subsetFontForBrowser } from './scripts/vite-subset-font.ts';
+import { releaseAddressesPlugin } from './scripts/vite-release-addresses.ts';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -18,11 +19,20 @@ function harnessInputs(mode: string): Record<string, string> {
   return inputs;
 }
 
+const TRANSPORT_TESTS = 'src/**/*.browser.test.ts';
+
 export default defineConfig(({ mode }) => ({
   // Ionic's wrappers and the icons ship as one module each: split, each loads with the page using it.
-  plugins: [react(), assemblyScript(), ...splitExports(['@ionic/react', 'ionicons/icons']), contentSecurityPolicyPlugin(), subsetFontForBrowser()],
+  plugins: [
+    releaseAddressesPlugin(),
+    react(),
+    assemblyScript(),
+    ...splitExports(['@ionic/react', 'ionicons/icons']),
+    contentSecurityPolicyPlugin(),
+    subsetFontForBrowser(),
+  ],
   // The font subsetter is adapted by its plugin, so the dependency optimiser must leave it alone.
-  optimizeDeps: { exclude: ['subset-font', '@ffmpeg/ffmpeg', '@ffmpeg/util'], include: ['subset-font > p-limit'] },
+  optimizeDeps: { exclude: ['subset-font', '@ffmpeg/ffmpeg'], include: ['subset-font > p-limit'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es', plugins: () => [assemblyScript()] },
@@ -46,8 +56,13 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The browser transport's tests (XHR against a stand-in of their own) run in a mode of their
+    // own, alone: `npm run test:transport`.
+    include: mode === 'transport' ? [TRANSPORT_TESTS] : ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: mode === 'transport' ? configDefaults.exclude : [...configDefaults.exclude, TRANSPORT_TESTS],
     restoreMocks: true,
     testTimeout: 20000,
+    // Suites that start a stand-in in their set-up get the time a busy machine needs.
+    hookTimeout: 30000,
   },
 }));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { API, fault, requestsTo, resetStandIn, seedSettings } from './support';
+import { shot as uiShot } from './ui_support';
 
 const DEMO = '13800138000';
 
@@ -191,4 +192,48 @@ test.describe('binding a number after a WeChat login', () => {
     await expect(toast(page, '微信授权已失效，请重新使用微信登录')).toBeVisible();
     expect(await requestsTo(page, 'user/code_login', 'POST')).toHaveLength(0);
   });
+});
+
+test.describe('initial focus', () => {
+  const WECHAT = { 'WeChat.isInstalled': true, 'WeChat.authResponse': { errCode: 0, code: 'fresh' } };
+  const cases: Array<{ title: string; field: string; answers?: Record<string, unknown>; open: (page: Page) => Promise<void> }> = [
+    {
+      title: '找回密码',
+      field: 'forgot-mobile',
+      open: async (page) => {
+        await page.getByRole('button', { name: '密码登录' }).click();
+        await page.getByRole('button', { name: '忘记密码？' }).click();
+      },
+    },
+    {
+      title: '重置密码',
+      field: 'reset-password',
+      open: async (page) => {
+        await page.getByRole('button', { name: '密码登录' }).click();
+        await page.getByRole('button', { name: '忘记密码？' }).click();
+        await page.getByTestId('forgot-mobile').fill(DEMO);
+        await page.getByRole('button', { name: '下一步' }).click();
+        await expect(shown(page, '输入验证码')).toBeVisible();
+        await page.getByLabel('验证码').pressSequentially(await smsCode(page, DEMO));
+      },
+    },
+    {
+      title: '绑定手机',
+      field: 'bind-mobile',
+      answers: WECHAT,
+      open: (page) => page.getByRole('button', { name: '微信登录' }).click(),
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.title}: the page slides in with its first field focused`, async ({ page }) => {
+      await openLogin(page, c.answers);
+      await c.open(page);
+      await expect(shown(page, c.title)).toBeVisible();
+      await uiShot(page, `focus-${c.field}`);
+      await expect(shown(page, c.title).getByTestId(c.field)).toBeFocused();
+      // typed straight away, without a tap on the field
+      await page.keyboard.type('1380');
+      await expect(shown(page, c.title).getByTestId(c.field)).toHaveValue('1380');
+    });
+  }
 });

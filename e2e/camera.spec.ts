@@ -463,3 +463,17 @@ test('in a portrait browser window the module lays its bars along the bottom and
   await page.getByTestId('edit-confirm').click();
   await expect.poll(() => page.evaluate(() => window.camResults.length)).toBe(1);
 });
+
+test('the bar’s gallery, shutter and close buttons carry names; "关闭" by its name leaves the module', async ({ page }) => {
+  await openModule(page);
+  await expect(topPage(page)).toHaveAttribute('data-title', '拍照');
+  for (const [id, name] of [
+    ['gallery', '相册'],
+    ['shutter', '拍照'],
+    ['close', '关闭'],
+  ] as const) {
+    await expect(page.getByTestId(id)).toHaveAccessibleName(name);
+  }
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(topPage(page)).not.toHaveAttribute('data-title', '拍照');
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { API, clearFaults, controls, fault, mintToken, requestsTo, resetStandIn, signIn, topPage, touchDrag } from './support';
+import { shot as uiShot } from './ui_support';
 import { cameraResults, captureFromShell, lastPairHashes, pickWorksheet, push, stackUrls, systemBack, toast } from './editor_support';
 
 test.use({ permissions: ['camera'] });
@@ -190,6 +191,25 @@ test.describe('adding an exercise', () => {
     const [sent] = await requestsTo(page, 'book/add_item', 'POST');
     expect(sent.parts!.filter((p) => 'filename' in p)).toEqual([]);
     expect(sent.parts!.find((p) => p.name === 'question_text')).toEqual({ name: 'question_text', value: '求长方形的周长' });
+  });
+
+  test('"保存并退出" without a book on the 详情 tab brings 标签 forward, where the book is chosen', async ({ page }) => {
+    await page.goto('/dashboard');
+    await controls(page);
+    await push(page, 'question/add', { book_id: null, book_name: null });
+    await expect(topPage(page)).toHaveAttribute('data-title', '添加错题');
+    await stem(page).getByTestId('add-text').click();
+    await typeText(page, '只有文字');
+    await expect(tab(page, '详情')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('editor-back').click();
+    const dialog = page.getByTestId('dialog').filter({ hasText: '习题信息已修改，是否保存？' });
+    await dialog.getByText('保存并退出').click();
+    await expect(toast(page)).toHaveText('请选择所属学科');
+    await uiShot(page, 'editor-no-book');
+    await expect(tab(page, '标签')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('book-card-name')).toBeInViewport();
+    await expect(page.getByTestId('book-card-name')).toHaveText('请选择所属学科');
+    expect(await requestsTo(page, 'book/add_item', 'POST')).toHaveLength(0);
   });
 
   test('every back asks first; "直接退出" sends nothing, "保存并退出" without a book stays', async ({ page }) => {

@@ -107,6 +107,24 @@ test.describe('editing an exercise', () => {
     await expect(page.getByText('习题信息已修改，是否保存？')).toHaveCount(0);
   });
 
+  test('multi-line texts stored with CRLF: opened and confirmed untouched, back leaves without asking', async ({ page }) => {
+    const { book } = await mathExercise(page);
+    // The browser's multipart encoding stores line breaks as CRLF.
+    const added = await page.request.post(`${API}/api/v1/book/add_item`, {
+      headers: { authorization: `Bearer ${await mintToken(page)}` },
+      multipart: { kid_id: '1', book_id: String(book.book_id), importance: '1', proficiency: '1', question_text: '第一行\r\n第二行', answer_right_text: '答\r\n案', source: '', book_knowledge: '', reason: '', tags: '', is_public: '0' },
+    });
+    const { item } = (await added.json()) as { item: StoredItem };
+    await openFromList(page, book, item.uuid);
+    await section(page, 'question_img').getByTestId('text-box').locator('.q-textbox-text').click();
+    await expect(page.getByTestId('edit-txt-field')).toHaveValue('第一行\n第二行');
+    await page.getByTestId('edit-txt-confirm').click();
+    await expect(topPage(page)).toHaveAttribute('data-title', '编辑错题');
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'question/list');
+    await expect(page.getByText('习题信息已修改，是否保存？')).toHaveCount(0);
+  });
+
   test('a new correct-answer photo and a new mastery: "data", then the two parts; the row follows without a list request', async ({ page }) => {
     const { book, item } = await mathExercise(page);
     await openFromList(page, book, item.uuid);

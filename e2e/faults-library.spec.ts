@@ -203,58 +203,8 @@ function saveRow(name: string, path: string, params: Record<string, unknown>): F
 const requests: FaultRequest[] = [
   listRow('custom tags list', 'kid/tags/*', 'question/tags', async (page) => expect(chips(page).first()).toBeVisible()),
   listRow('knowledge points list', 'book/knowledge/*', 'question/knowledge', async (page) => expect(chips(page).first()).toBeVisible(), { book_id: 2, book_name: '数学' }),
-  {
-    name: 'add a knowledge point',
-    path: 'book/add_knowledge',
-    arrange: async (page) => {
-      await tagsPage(page, 'question/knowledge', { book_id: 2, book_name: '数学' });
-      await topPage(page).getByTestId('tag-add').click();
-      await nameField(page).fill('新知识点');
-    },
-    trigger: (page) => dialog(page).getByRole('button', { name: '确定' }).click(),
-    outcomes: {
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
-    typed: [(page) => [nameField(page), '新知识点']],
-    recover: async (page) => {
-      await dialog(page).getByRole('button', { name: '确定' }).click();
-      await expect(chips(page).first()).toHaveText('新知识点');
-    },
-  },
-  {
-    name: 'rename an error cause',
-    path: 'kid/update_reason',
-    arrange: async (page) => {
-      await tagsPage(page, 'question/reason');
-      await chips(page).first().click();
-      await nameField(page).fill('改过的原因');
-    },
-    trigger: (page) => dialog(page).getByRole('button', { name: '确定' }).click(),
-    outcomes: {
-      other: async (page) => {
-        await expectToast(page, NO_REPLY);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '400': async (page) => {
-        await expectToast(page, REFUSED);
-        await expect(dialog(page)).toBeVisible();
-      },
-      '401': expectSignedOut,
-    },
-    typed: [(page) => [nameField(page), '改过的原因']],
-    recover: async (page) => {
-      await dialog(page).getByRole('button', { name: '确定' }).click();
-      await expect(chips(page).first()).toHaveText('改过的原因');
-    },
-  },
+  nameRow('add a knowledge point', 'book/add_knowledge', 'question/knowledge', null, '新知识点', MATH),
+  nameRow('rename an error cause', 'kid/update_reason', 'question/reason', 0, '改过的原因'),
   dialogRow(
     'delete sources',
     'kid/del_source',

@@ -59,6 +59,18 @@ test.describe('start-up', () => {
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
   });
 
+  test('the page loads nothing its own server lacks; its icon is served', async ({ page, baseURL }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => void (r.url().startsWith(baseURL!) && r.status() >= 400 && missing.push(`${r.status()} ${r.url()}`)));
+    await page.goto('/');
+    await controls(page);
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const res = await page.request.get(new URL(icon!, baseURL).href);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toContain('image/svg+xml');
+    expect(missing).toEqual([]);
+  });
+
   test('runs in order: channel, toolbox, root view, crash reporter with the channel', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();

@@ -69,6 +69,8 @@ test.describe('web page and script bridge', () => {
   }
 
   test('a page of the web host gets theme and token, sets the title, offers sharing and opens app pages', async ({ page }) => {
+    // The help page shows the bridge's controls only to a test that asks for them.
+    await page.request.post(`${API}/__test/settings`, { data: { webPageControls: true } });
     await start(page);
     await openWebView(page, 'setting/help');
     const view = topPage(page);

@@ -5,7 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import '../src/theme/global.css';
 import { PlatformInfo } from '../src/utils/platform';
 import { OverlayHost } from '../src/widgets/overlay/OverlayHost';
-import { overlayStore } from '../src/widgets/overlay/store';
+import { overlayStore } from '../src/router/overlay_store';
 import {
   CustomAssetPicker,
   CustomAssetPickerViewer,

@@ -6,7 +6,7 @@ import { AppConfig } from '../src/config/env';
 import { Question } from '../src/models/question';
 import { Review } from '../src/models/review';
 import { A4_2CM, PdfService } from '../src/platform/pdf';
-import { base64ToBytes, bytesToBase64 } from '../src/platform/pdf/base64';
+import { base64ToBytes, bytesToBase64 } from '../src/utils/base64';
 import { buildPaperHtml } from '../src/pages/review/print_document';
 import { DEFAULT_PRINT_SETTINGS } from '../src/pages/review/print_settings';
 import { PdfPreview } from '../src/pages/review/PdfPreview';

@@ -3,7 +3,7 @@
 // Exits non-zero when a test passed only on a retry: a flaky test is a fault to mend.
 import { existsSync, readFileSync } from 'node:fs';
 
-const [unitPath, e2ePath, stagesPath] = process.argv.slice(2);
+const [unitPath, e2ePath, stagesPath, ...moreUnitPaths] = process.argv.slice(2);
 
 if (stagesPath && existsSync(stagesPath)) {
   const rows = readFileSync(stagesPath, 'utf8').trim().split('\n').filter(Boolean);
@@ -22,8 +22,9 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 let flaky = 0;
-if (unitPath && existsSync(unitPath)) {
-  const r = JSON.parse(readFileSync(unitPath, 'utf8'));
+for (const path of [unitPath, ...moreUnitPaths]) {
+  if (!path || !existsSync(path)) continue;
+  const r = JSON.parse(readFileSync(path, 'utf8'));
   passed += r.numPassedTests ?? 0;
   failed += r.numFailedTests ?? 0;
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);

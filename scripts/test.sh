@@ -37,12 +37,14 @@ if [ "${CI:-}" = "true" ] || [ ! -d node_modules ] || [ package-lock.json -nt no
 fi
 
 stage lint 240 npx eslint . --max-warnings=200
+stage "import order" 240 npx depcruise src --config .dependency-cruiser.cjs
 stage types 240 npx tsc -b
 stage "native projects" 300 bash scripts/check-native.sh
 stage "unit and component tests" 480 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
+stage "transport tests" 240 npx vitest run --mode transport --reporter=default --reporter=json --outputFile.json=reports/transport.json
 # The end-to-end build takes each worker's stand-in address at start; one build serves them all.
 stage "end-to-end build" 240 bash -c 'npx vite build --mode e2e --outDir "${E2E_DIST:-dist-e2e}" --emptyOutDir >reports/e2e-build.log 2>&1 || { tail -40 reports/e2e-build.log; exit 1; }'
 e2e_status=0
 stage "end-to-end tests" 1500 npx playwright test || e2e_status=$?
-node scripts/summary.mjs reports/unit.json reports/e2e.json "$STAGES" || e2e_status=$?
+node scripts/summary.mjs reports/unit.json reports/e2e.json "$STAGES" reports/transport.json || e2e_status=$?
 exit $e2e_status

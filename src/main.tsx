@@ -4,24 +4,26 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AppRouter } from './router/app_router';
-import { Routes } from './router/routes';
+import { Routes } from './routes';
 import { Application } from './router/application';
 import { navRuntime } from './router/nav_runtime';
 import { Routes as Paths } from './router/routes_paths';
-import { Utils } from './utils';
+import { Utils } from './widgets/toolbox';
 import { PlatformInfo } from './utils/platform';
-import { runGuarded, reportError } from './utils/crash';
-import { AppAnalysis } from './utils/app_analysis';
-import { overlayStore } from './widgets/overlay/store';
+import { runGuarded, reportError } from './platform/crash';
+import { AppAnalysis } from './router/app_analysis';
+import { overlayStore } from './router/overlay_store';
 import { Bugly } from './platform/bugly';
 import { AppConfig } from './config/env';
 import { NetUtil } from './net/tools';
 import { StartPrefetch } from './net/start_prefetch';
-import { AuthenticationHub, AuthenticationHubBinding } from './hubs/authentication';
+import { AuthenticationHub, AuthenticationHubBinding, renewedSignIn } from './hubs/authentication';
+import { Hub } from './hubs/base';
+import { netSession } from './net/session';
 import { MyApp } from './App';
 import './platform/start_layers';
 import './theme/global.css';
-import type { BackButtonDetail } from './utils/back_exit';
+import type { BackButtonDetail } from './router/leave_guard';
 
 /** Crash-reporter start; nobody waits for it. */
 async function _initBugly(): Promise<void> {
@@ -46,6 +48,8 @@ async function realRunApp(): Promise<void> {
     // Each step falls back by itself; whatever still fails is reported and the app mounts.
     reportError(e);
   }
+  // A token renewed by the request layer signs the user in again with the user it came with.
+  netSession.renewed = renewedSignIn;
   // A signed-in start asks for the user (then the shelf) now; the pages take the replies.
   StartPrefetch.begin();
   // The toast layer and analytics watch the main navigator.
@@ -87,6 +91,8 @@ function main(): void {
     console.debug = silent;
     console.info = silent;
   }
+  // Errors inside a state container go to the crash reporter too.
+  Hub.onError = (error) => reportError(error);
   runGuarded(() => {
     const router = new AppRouter();
     Routes.configureRoutes(router);

@@ -1,8 +1,8 @@
 import { NavigatorUtils } from './router/navigator_utils';
 import { navRuntime } from './router/nav_runtime';
-import { Utils, showCustomDialog } from './utils';
-import { overlayStore } from './widgets/overlay/store';
-import { Iconfont } from './widgets/iconfont/IconGlyph';
+import { Utils, showCustomDialog } from './widgets/toolbox';
+import { overlayStore } from './router/overlay_store';
+import { Iconfont } from './config/iconfont';
 import { Application } from './router/application';
 import { mediaLibrarySeed } from './platform/media_library/seed';
 import { keyboardSource } from './widgets/keyboard_dialog/visibility/keyboard_source';

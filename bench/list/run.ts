@@ -8,9 +8,10 @@
 // Ports: stand-in 8804, app 4304 (BENCH_API_PORT / BENCH_APP_PORT). BENCH_PAGE_SIZE sets the
 // stand-in's page size (default 20), BENCH_SPEED the scroll speed in px per ms (default 4);
 // BENCH_COUNT, BENCH_TEXT_ONLY=1 (stems without pictures) and BENCH_CPUS ("1,4") for shorter runs.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
+import { startStandIn } from '../standin';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { serveDir } from '../startup/serve';
 
@@ -30,24 +31,6 @@ function build(): void {
   const env = { ...process.env, VITE_API_BASE: `${API}/api/v1/`, VITE_MEDIA_HOST: `${API}/`, VITE_OSS_ENDPOINT: `${API}/oss/` };
   // The end-to-end build: minified, with the navigation controls the pushes use.
   execFileSync(resolve(ROOT, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--outDir', `${OUT}/app`, '--emptyOutDir'], { cwd: ROOT, env, stdio: 'ignore' });
-}
-
-async function startStandIn(): Promise<ChildProcess> {
-  const child = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), ['devserver/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DEVSERVER_PORT: String(API_PORT), DEVSERVER_TEST_HOOKS: '1' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${API}/__test/requests`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the stand-in did not start');
 }
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -251,7 +234,7 @@ async function main(): Promise<void> {
   let server: Server | null = null;
   let browser: Browser | null = null;
   try {
-    standIn = await startStandIn();
+    standIn = await startStandIn(API_PORT);
     server = await serveDir(`${OUT}/app`, APP_PORT);
     await post('/__test/library/settings', { pageSize: PAGE_SIZE });
     const book = (await post('/__test/library/seed', { count: COUNT, spacingHours: 1, bookName: '长练习册', textOnly: TEXT_ONLY })) as unknown as Book;

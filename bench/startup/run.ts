@@ -5,9 +5,10 @@
 //   npx tsx bench/startup/run.ts [loads]        (default 5 cold loads per case)
 //
 // Ports: stand-in 8832, app 4232, floor 4233 (BENCH_API_PORT / BENCH_APP_PORT / BENCH_FLOOR_PORT).
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
+import { startStandIn } from '../standin';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { serveDir } from './serve';
 
@@ -67,24 +68,6 @@ function build(): void {
   const opts = { cwd: ROOT, env, stdio: 'ignore' as const };
   execFileSync(vite, ['build', '--mode', 'bench', '--outDir', `${OUT}/app`, '--emptyOutDir'], opts);
   execFileSync(vite, ['build', '-c', 'bench/startup/floor.vite.config.ts', '--mode', 'bench', '--outDir', `${OUT}/floor`, '--emptyOutDir'], opts);
-}
-
-async function startStandIn(): Promise<ChildProcess> {
-  const child = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), ['devserver/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DEVSERVER_PORT: String(API_PORT), DEVSERVER_TEST_HOOKS: '1' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${API}/__test/requests`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the stand-in did not start');
 }
 
 async function mintToken(): Promise<string> {
@@ -224,7 +207,7 @@ async function main(): Promise<void> {
   let standIn: ChildProcess | null = null;
   let browser: Browser | null = null;
   try {
-    standIn = await startStandIn();
+    standIn = await startStandIn(API_PORT);
     servers.push(await serveDir(`${OUT}/app`, APP_PORT), await serveDir(`${OUT}/floor`, FLOOR_PORT));
     const token = await mintToken();
     const cases: Case[] = [

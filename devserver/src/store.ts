@@ -143,6 +143,8 @@ export interface Settings {
   loginType: string;
   /** Page size of the exercise lists and the favourites pool (a test setting). */
   pageSize?: number;
+  /** The help page shows the script bridge's controls (a test setting). */
+  webPageControls?: boolean;
 }
 
 export function hashPassword(password: string): string {

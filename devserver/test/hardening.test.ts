@@ -106,6 +106,30 @@ describe('test hooks', () => {
     if (status === 403) expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  // A page on a name that resolves to this machine sends its own name as Host, and often no Origin.
+  it.each([
+    ['127.0.0.1 with its port', 200, (port: string) => `127.0.0.1:${port}`],
+    ['localhost', 200, (port: string) => `localhost:${port}`],
+    ['[::1]', 200, (port: string) => `[::1]:${port}`],
+    ['another name', 403, (port: string) => `rebound.example:${port}`],
+    ['another name without a port', 403, () => 'rebound.example'],
+    ['a name that starts like loopback', 403, (port: string) => `localhost.rebound.example:${port}`],
+  ])('with Host %s: %i', async (_n, status, host) => {
+    await h.post('user/send_sms_code', { mobile: '13900000021' }, null);
+    const url = new URL(h.base);
+    const get = (path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request({ host: url.hostname, port: url.port, path, headers: { host: host(url.port) } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await get('/__test/sms?mobile=13900000021')).toBe(status);
+    expect(await get('/__test/requests')).toBe(status);
+  });
+
   it('are off unless asked for, and each run signs with a secret of its own', async () => {
     const saved = process.env.DEVSERVER_TEST_HOOKS;
     delete process.env.DEVSERVER_TEST_HOOKS;

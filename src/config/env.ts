@@ -26,7 +26,7 @@ const env = import.meta.env;
  * worker has a stand-in of its own); every other build keeps its build-time addresses.
  */
 function testStandIn(): string | undefined {
-  if (env.MODE !== 'e2e' || typeof window === 'undefined') return undefined;
+  if (import.meta.env.MODE !== 'e2e' || typeof window === 'undefined') return undefined;
   const given = (window as { __quelloryStandIn?: unknown }).__quelloryStandIn;
   return typeof given === 'string' && /^http:\/\/127\.0\.0\.1:\d+\/$/.test(given) ? given : undefined;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalConfig } from './global_config';
 import { SettingsStore } from '../utils/preferences';
-import { toolboxState } from '../utils/toolbox/startup';
+import { toolboxState } from '../platform/startup';
 
 describe('GlobalConfig lookups', () => {
   it.each([

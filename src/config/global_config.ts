@@ -1,4 +1,4 @@
-import { Utils } from '../utils';
+import { preferences } from '../utils/preferences';
 import { Tag } from '../models/tag';
 
 export type ThemeModeName = 'System' | 'Dark' | 'Light';
@@ -84,7 +84,7 @@ export class GlobalConfig {
 
   /** The stored "theme" preference as a theme mode; anything else follows the system. */
   static getThemeMode(): ThemeMode {
-    const stored = Utils.preferences.getString('theme');
+    const stored = preferences().getString('theme');
     if (stored === 'Dark') return 'dark';
     if (stored === 'Light') return 'light';
     return 'system';

@@ -1,4 +1,3 @@
-import { AppConfig } from './env';
 
 /**
  * Time limits in milliseconds. Read at the moment of use, so that the end-to-end build can
@@ -30,7 +29,7 @@ export function applyLimits(values: unknown): void {
   }
 }
 
-if (AppConfig.e2e && typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
   try {
     applyLimits(JSON.parse(localStorage.getItem('__quellory_limits') ?? '{}'));
   } catch {

@@ -1,4 +1,4 @@
-import { Equatable } from '../hubs/base';
+import { Equatable } from '../utils/equatable';
 import { int, mapOrNull, str, type JsonMap } from './json';
 
 /** A child's subject notebook. */

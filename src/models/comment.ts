@@ -1,4 +1,4 @@
-import { Equatable } from '../hubs/base';
+import { Equatable } from '../utils/equatable';
 import { bool, int, list, mapOrNull, num, str, write, writeList, type JsonMap } from './json';
 import { createdAt } from './created_at';
 import { BaseUserinfo } from './userinfo';

@@ -1,4 +1,4 @@
-import { Equatable } from '../hubs/base';
+import { Equatable } from '../utils/equatable';
 import { bool, int, mapOrNull, str, write, type JsonMap } from './json';
 import { Grade } from './publisher';
 

@@ -1,4 +1,4 @@
-import { Equatable } from '../hubs/base';
+import { Equatable } from '../utils/equatable';
 import { int, list, mapOrNull, str, write, type JsonMap } from './json';
 
 /** An id and a name; grades, subjects and presses compare on both. */

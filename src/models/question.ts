@@ -1,4 +1,4 @@
-import { Equatable } from '../hubs/base';
+import { Equatable } from '../utils/equatable';
 import { Book } from './book';
 import { bool, int, list, mapOrNull, str, write, type JsonMap } from './json';
 import { createdAt } from './created_at';

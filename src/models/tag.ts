@@ -1,4 +1,4 @@
-import { Equatable } from '../hubs/base';
+import { Equatable } from '../utils/equatable';
 import { int, mapOrNull, str, type JsonMap } from './json';
 
 /** A tag of any family (source, error cause, knowledge point, custom tag) or a fixed option. */

@@ -1,4 +1,4 @@
-import { Equatable } from '../hubs/base';
+import { Equatable } from '../utils/equatable';
 import { bool, int, list, mapOrNull, str, write, writeList, type JsonMap } from './json';
 import { Kid } from './kid';
 

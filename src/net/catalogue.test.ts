@@ -18,7 +18,7 @@ import {
   Userinfo,
   type JsonMap,
 } from '../models/user';
-import { Utils } from '../utils';
+import { Utils } from '../widgets/toolbox';
 import { BookApi, CommonApi, FeedbackApi, KidApi, QuestionApi, ReviewApi, SquareApi, UserApi, type Reply } from '.';
 import { StandIn, freshApp, type LoggedRequest } from './testing/standin';
 

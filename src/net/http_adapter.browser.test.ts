@@ -1,7 +1,7 @@
 // The browser build's transport (XHR) against the stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Limits } from '../config/limits';
-import { Utils } from '../utils';
+import { Utils } from '../widgets/toolbox';
 import { NetUtil } from './tools';
 import { StandIn, freshApp } from './testing/standin';
 
@@ -12,9 +12,10 @@ let server: StandIn;
 const saved = { ...Limits };
 let opened: string[];
 
+// Run alone (npm run test:transport); the stand-in's first start draws its seed pictures.
 beforeAll(async () => {
   server = await StandIn.start();
-});
+}, 60_000);
 afterAll(() => server.close());
 beforeEach(async () => {
   await server.reset();

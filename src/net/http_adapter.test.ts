@@ -17,7 +17,7 @@ vi.mock('../platform/talkingdata', () => ({ TalkingData: { onLogin: vi.fn(async 
 vi.mock('../platform/bugly', () => ({ Bugly: { setUserId: vi.fn(async () => {}), postCatchedException: vi.fn(async () => {}) } }));
 
 import { Limits } from '../config/limits';
-import { Utils } from '../utils';
+import { Utils } from '../widgets/toolbox';
 import { UnAuthenticate, eventBus } from '../utils/event';
 import { NetUtil } from './tools';
 import { freshApp, nextTurn } from './testing/standin';

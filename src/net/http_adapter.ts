@@ -8,6 +8,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -63,10 +64,7 @@ function withoutHeader(headers: Record<string, string>, name: string): void {
 }
 
 async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 /** A form as the native layer takes it: text entries and files in Base64, in form order. */
@@ -91,19 +89,14 @@ function boundary(): string {
   return `----QuelloryFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
 /** The body in the form the caller asked for. */
 function responseData(config: InternalAxiosRequestConfig, res: HttpResponse): unknown {
   const data: unknown = res.data;
   switch (config.responseType) {
     case 'arraybuffer':
-      return typeof data === 'string' ? decodeBase64(data).buffer : data;
+      return typeof data === 'string' ? base64ToBytes(data).buffer : data;
     case 'blob':
-      return typeof data === 'string' ? new Blob([decodeBase64(data) as BlobPart]) : data;
+      return typeof data === 'string' ? new Blob([base64ToBytes(data) as BlobPart]) : data;
     case 'text':
       return typeof data === 'string' ? data : JSON.stringify(data);
     default:

@@ -1,6 +1,6 @@
-import { connectivitySource } from '../hubs/connectivity/connectivity_source';
-import { Utils } from '../utils';
-import { Iconfont } from '../widgets/iconfont/IconGlyph';
+import { connectivitySource } from '../platform/connectivity';
+import { notices } from '../utils/notices';
+import { Iconfont } from '../config/iconfont';
 
 /** What a page says when a request brought no usable reply (a failed server, a stall, a broken body). */
 export const NO_REPLY_TEXT = '网络请求失败，请稍后重试';
@@ -16,6 +16,6 @@ export async function toastNoReply({ includeOffline = false }: { includeOffline?
   } catch {
     offline = false;
   }
-  if (!offline) Utils.showIconToast(Iconfont.error, NO_REPLY_TEXT);
-  else if (includeOffline) Utils.showIconToast(Iconfont.error, '没有网络连接，请设置网络后重试');
+  if (!offline) notices.iconToast(Iconfont.error, NO_REPLY_TEXT);
+  else if (includeOffline) notices.iconToast(Iconfont.error, '没有网络连接，请设置网络后重试');
 }

@@ -1,4 +1,4 @@
-import { setQuery } from '../router/query';
+import { setQuery } from '../utils/query';
 import { NetUtil, type Reply } from './tools';
 import { seg, segList } from './request_parts';
 

@@ -3,7 +3,7 @@ import { AppStarted, AuthenticationAuthenticated, AuthenticationHub, Authenticat
 import { FetchStatus } from '../config/global_config';
 import { SettingsStore } from '../utils/preferences';
 import { TokenVault } from '../utils/token_vault';
-import { toolboxState } from '../utils/toolbox/startup';
+import { toolboxState } from '../platform/startup';
 import { UnAuthenticate, eventBus } from '../utils/event';
 import { CommonApi } from './common';
 import { KidApi } from './kid';

@@ -1,6 +1,6 @@
 import { Userinfo } from '../models/userinfo';
 import { UnAuthenticate, eventBus } from '../utils/event';
-import { Utils } from '../utils';
+import { getToken, tokenSoonToExpire } from '../platform/startup';
 import { CommonApi } from './common';
 import { KidApi } from './kid';
 import { UserApi } from './user';
@@ -72,7 +72,7 @@ function take(key: string): Promise<Reply | null> | null {
 /** True when a token is stored that has not expired; tells nobody anything. */
 function hasLiveToken(): boolean {
   try {
-    return Boolean(Utils.getToken()) && !Utils.tokenSoonToExpire(0);
+    return Boolean(getToken()) && !tokenSoonToExpire(0);
   } catch {
     return false;
   }

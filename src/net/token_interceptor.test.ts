@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Utils } from '../utils';
+import { Utils } from '../widgets/toolbox';
 import { UnAuthenticate, eventBus } from '../utils/event';
 import { TalkingData } from '../platform/talkingdata';
 import { NetUtil } from './tools';
 import { UserApi } from './user';
 import { StandIn, fingerprint, freshApp, nextTurn } from './testing/standin';
 import { Limits } from '../config/limits';
+import { netSession } from './session';
+import { renewedSignIn } from '../hubs/authentication';
 
 vi.mock('../platform/talkingdata', () => ({ TalkingData: { onLogin: vi.fn(async () => {}), onRegister: vi.fn(async () => {}) } }));
 vi.mock('../platform/bugly', () => ({ Bugly: { setUserId: vi.fn(async () => {}) } }));
@@ -16,6 +18,8 @@ let server: StandIn;
 let unauthenticated: ReturnType<typeof vi.fn<(e: UnAuthenticate) => void>>;
 
 beforeAll(async () => {
+  // As start-up does: a renewed token signs the user in again.
+  netSession.renewed = renewedSignIn;
   server = await StandIn.start();
 });
 afterAll(() => server.close());

@@ -1,11 +1,16 @@
 import { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { LoggedIn } from '../hubs/authentication/events';
-import { AuthenticationHub } from '../hubs/authentication/authentication_hub';
 import { isJsonMap } from '../models/json';
 import { UnAuthenticate, eventBus } from '../utils/event';
-import { Utils } from '../utils';
+import { getToken, removeToken, setToken, tokenSoonToExpire } from '../platform/startup';
+import { netSession } from './session';
 import { Limits } from '../config/limits';
-import { NetUtil } from './tools';
+
+/** What the renewal reads and counts: the gateway's headers, its second client, the attempts so far. */
+export interface RenewalState {
+  readonly baseHeaders: Readonly<Record<string, string>>;
+  readonly refreshClient: AxiosInstance | null;
+  refreshTokenCount: number;
+}
 
 /** Refresh when the token is this close to its expiry. */
 const REFRESH_WITHIN_SECONDS = 86400;
@@ -27,67 +32,65 @@ function transportFailure(config: InternalAxiosRequestConfig): AxiosError {
  * none). Resolves to the new token, or null. A result that arrives after the stored token was
  * removed or replaced (a sign-out meanwhile) is dropped: it must not sign the user in again.
  */
-async function refresh(oldToken: string): Promise<string | null> {
+async function refresh(state: RenewalState, oldToken: string): Promise<string | null> {
   try {
-    const headers = { ...NetUtil.baseHeaders, Authorization: bearer(oldToken) };
-    const refreshClient = NetUtil.refreshClient;
+    const headers = { ...state.baseHeaders, Authorization: bearer(oldToken) };
+    const refreshClient = state.refreshClient;
     if (!refreshClient) return null;
     const res = await refreshClient.post('user/refresh_token', undefined, { headers, timeout: Limits.tokenRefresh });
     const body: unknown = res.data;
     if (!isJsonMap(body) || typeof body.token !== 'string' || body.token === '') return null;
-    if (Utils.getToken() !== oldToken) return null;
+    if (getToken() !== oldToken) return null;
     const user = isJsonMap(body.user) ? body.user : {};
     // Store first: requests released from the queue read the stored token.
-    await Utils.setToken(body.token);
-    if (Utils.getToken() !== body.token) return null;
-    const hub = new AuthenticationHub();
-    hub.add(new LoggedIn(body.token, user, false));
-    void hub.settled().then(() => hub.close());
+    await setToken(body.token);
+    if (getToken() !== body.token) return null;
+    netSession.renewed(body.token, user);
     return body.token;
   } catch {
     return null;
   }
 }
 
-async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+async function onRequest(state: RenewalState, config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   while (held) await held;
   const headers = AxiosHeaders.from(config.headers);
   config.headers = headers;
 
   let soon: boolean;
   try {
-    soon = Utils.tokenSoonToExpire(REFRESH_WITHIN_SECONDS);
+    soon = tokenSoonToExpire(REFRESH_WITHIN_SECONDS);
   } catch {
     // A token that cannot be read is as good as expired: sign out, send without it.
     eventBus().fire(new UnAuthenticate());
-    void Utils.removeToken();
+    void removeToken();
     headers.delete('Authorization');
     return config;
   }
 
   if (!soon) {
-    const token = Utils.getToken();
+    const token = getToken();
     if (token) headers.set('Authorization', bearer(token));
     else headers.delete('Authorization');
     return config;
   }
 
-  if (NetUtil.refreshTokenCount >= MAX_REFRESH_ATTEMPTS) {
+  if (state.refreshTokenCount >= MAX_REFRESH_ATTEMPTS) {
     eventBus().fire(new UnAuthenticate());
     headers.delete('Authorization');
     return config;
   }
 
-  NetUtil.refreshTokenCount++;
+  state.refreshTokenCount++;
   let release!: () => void;
   held = new Promise<void>((resolve) => {
     release = resolve;
   });
   try {
-    const oldToken = Utils.getToken() ?? '';
-    for (const [k, v] of Object.entries(NetUtil.baseHeaders)) headers.set(k, v);
+    const oldToken = getToken() ?? '';
+    for (const [k, v] of Object.entries(state.baseHeaders)) headers.set(k, v);
     headers.set('Authorization', bearer(oldToken));
-    const token = await refresh(oldToken);
+    const token = await refresh(state, oldToken);
     if (token === null) throw transportFailure(config);
     headers.set('Authorization', bearer(token));
     return config;
@@ -98,8 +101,8 @@ async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAx
 }
 
 /** Bearer token on every request, renewal inside the token's last day, 401 → sign out. */
-export function installTokenInterceptor(client: AxiosInstance): void {
-  client.interceptors.request.use(onRequest);
+export function installTokenInterceptor(client: AxiosInstance, state: RenewalState): void {
+  client.interceptors.request.use((config) => onRequest(state, config));
   client.interceptors.response.use(
     (res) => {
       if (res.status === 401) eventBus().fire(new UnAuthenticate());

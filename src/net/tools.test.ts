@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Utils } from '../utils';
+import { Utils } from '../widgets/toolbox';
 import { UnAuthenticate, eventBus } from '../utils/event';
 import { NetUtil } from './tools';
 import { BookApi } from './book';

@@ -1,10 +1,11 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { AppConfig } from '../config/env';
 import { Limits } from '../config/limits';
-import { connectivitySource } from '../hubs/connectivity/connectivity_source';
+import { connectivitySource } from '../platform/connectivity';
+import { toolboxState } from '../platform/startup';
 import { isJsonMap, type JsonMap } from '../models/json';
-import { Utils } from '../utils';
-import { Iconfont } from '../widgets/iconfont/IconGlyph';
+import { notices } from '../utils/notices';
+import { Iconfont } from '../config/iconfont';
 import { REFUSED_SEGMENT } from './request_parts';
 
 let http: Promise<typeof import('./http_client')> | null = null;
@@ -114,7 +115,7 @@ export class NetUtil {
 
   /** The device header map, bound on first use. */
   static get baseHeaders(): Readonly<Record<string, string>> {
-    if (!NetUtil._baseHeaders) NetUtil._baseHeaders = Utils.metaData;
+    if (!NetUtil._baseHeaders) NetUtil._baseHeaders = toolboxState.metaData;
     return NetUtil._baseHeaders;
   }
 
@@ -127,7 +128,7 @@ export class NetUtil {
     if (NetUtil.client) return NetUtil.client;
     const { createClients } = await loadHttp();
     if (NetUtil.client) return NetUtil.client;
-    const { client, refreshClient } = createClients(clientOptions(NetUtil.baseUrl));
+    const { client, refreshClient } = createClients(clientOptions(NetUtil.baseUrl), NetUtil);
     NetUtil.refreshClient = refreshClient;
     NetUtil.client = client;
     return client;
@@ -197,11 +198,11 @@ export class NetUtil {
       online = true;
     }
     if (!online) {
-      if (showConnectivity) Utils.showIconToast(Iconfont.error, OFFLINE_TEXT);
+      if (showConnectivity) notices.iconToast(Iconfont.error, OFFLINE_TEXT);
       return null;
     }
 
-    const close = showLoading ? Utils.showLoading() : null;
+    const close = showLoading ? notices.showLoading() : null;
     let watchdog: IdleWatchdog | null = null;
     let res: AxiosResponse;
     try {
@@ -252,7 +253,7 @@ export class NetUtil {
     if (status === 400) {
       const text = errorText(body);
       if (text === null) return null;
-      if (showError) Utils.showIconToast(Iconfont.error, text);
+      if (showError) notices.iconToast(Iconfont.error, text);
     }
     return body;
   }

@@ -1,6 +1,8 @@
-import Base64 from 'crypto-js/enc-base64';
-import Utf8 from 'crypto-js/enc-utf8';
-import HmacSHA1 from 'crypto-js/hmac-sha1';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToBase64 } from '../utils/base64';
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 /** The upload policy and its version-1 POST signature. */
 export class SignUtil {
@@ -12,11 +14,11 @@ export class SignUtil {
 
   /** Base64 of the UTF-8 bytes of the policy. */
   static getBase64Policy(): string {
-    return Base64.stringify(Utf8.parse(SignUtil.policyText));
+    return bytesToBase64(utf8(SignUtil.policyText));
   }
 
   /** Base64 of HMAC-SHA1(key: the secret, message: the Base64 policy). */
   static getSignature(accessKeySecret: string): string {
-    return Base64.stringify(HmacSHA1(Utf8.parse(SignUtil.getBase64Policy()), Utf8.parse(accessKeySecret)));
+    return bytesToBase64(hmac(sha1, utf8(accessKeySecret), utf8(SignUtil.getBase64Policy())));
   }
 }

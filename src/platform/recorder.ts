@@ -1,16 +1,24 @@
-import { AppConfig } from '../config/env';
-
 export interface RecordedCall {
   name: string;
   args: unknown;
   at: number;
 }
 
+/** What the web layers of native SDKs were asked, and the canned answers a test has set. */
+export interface Recorder {
+  readonly calls: readonly RecordedCall[];
+  record(name: string, args: unknown): void;
+  callsTo(name: string): RecordedCall[];
+  answer<T>(name: string, fallback: T): T;
+  setAnswer(name: string, value: unknown): void;
+  clearAnswers(): void;
+}
+
 /**
- * What the web layers of native SDKs were asked, and canned answers a test may set. The end-to-end
- * build exposes it as `window.__quellory`; other builds never do.
+ * The recorder of the end-to-end build (which exposes it as `window.__quellory`), the unit tests
+ * and the development server.
  */
-class WebRecorder {
+class WebRecorder implements Recorder {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<string, unknown>();
 
@@ -36,11 +44,22 @@ class WebRecorder {
   }
 }
 
-export const webRecorder = new WebRecorder();
+/** A production build records nothing and answers every call with its fallback. */
+const silentRecorder: Recorder = {
+  calls: [],
+  record: () => undefined,
+  callsTo: () => [],
+  answer: (_name, fallback) => fallback,
+  setAnswer: () => undefined,
+  clearAnswers: () => undefined,
+};
+
+// Decided at build time, so that a production bundle carries no recorder at all.
+export const webRecorder: Recorder = import.meta.env.MODE === 'e2e' || import.meta.env.DEV ? new WebRecorder() : silentRecorder;
 
 // An end-to-end test may seed answers before the app starts: localStorage "__quellory_answers"
 // holds {name: value}; a value {"__error": text} makes the call fail with that text.
-if (AppConfig.e2e && typeof localStorage !== 'undefined') {
+if (import.meta.env.MODE === 'e2e' && typeof localStorage !== 'undefined') {
   try {
     const seeded = JSON.parse(localStorage.getItem('__quellory_answers') ?? '{}') as Record<string, unknown>;
     for (const [k, v] of Object.entries(seeded)) {
@@ -54,10 +73,10 @@ if (AppConfig.e2e && typeof localStorage !== 'undefined') {
 
 declare global {
   interface Window {
-    __quellory?: { recorder: WebRecorder; [key: string]: unknown };
+    __quellory?: { recorder: Recorder; [key: string]: unknown };
   }
 }
 
-if (AppConfig.e2e && typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
   window.__quellory = { ...(window.__quellory ?? {}), recorder: webRecorder };
 }

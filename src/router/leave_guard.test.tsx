@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { NavContextProvider, type PageHandle } from './nav_context';
 import { navRuntime } from './nav_runtime';
 import { AppRouter } from './app_router';
-import { overlayStore } from '../widgets/overlay/store';
+import { overlayStore } from './overlay_store';
 import { useLeaveGuard, type LeaveGuard } from './leave_guard';
 
 const URL_OF_PAGE = '/question/add?book_id=3';

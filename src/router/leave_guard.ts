@@ -1,9 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { navRuntime } from './nav_runtime';
 import { useNavContext, type NavContext } from './nav_context';
-import { overlayStore } from '../widgets/overlay/store';
-import { Utils } from '../utils';
-import type { BackButtonDetail } from '../utils/back_exit';
+import { overlayStore } from './overlay_store';
+import { unfocus } from '../utils/input';
+
+/** What Ionic hands the listeners of its back-button event. */
+export interface BackButtonDetail {
+  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
+}
 
 /** Priority of the guard's back handler: below the overlays (150), above the pages' own. */
 export const LEAVE_GUARD_PRIORITY = 120;
@@ -123,7 +127,7 @@ export function useLeaveGuard(onBack: () => void): LeaveGuard {
   useEffect(() => {
     const url = context?.kind === 'page' ? context.url : null;
     const run = () => {
-      Utils.unfocus();
+      unfocus();
       latest.current();
     };
     const onHardwareBack = (ev: Event) => {
@@ -155,7 +159,7 @@ export function useLeaveGuard(onBack: () => void): LeaveGuard {
     () => ({
       back: () => {
         if (leaving.current) return;
-        Utils.unfocus();
+        unfocus();
         latest.current();
       },
       leave: async (go) => {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { DialogHandle } from '../widgets/overlay/store';
+import type { DialogHandle } from './overlay_store';
 import type { AppRouter } from './app_router';
 
 /** A page of a navigator. */

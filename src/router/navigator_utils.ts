@@ -3,9 +3,10 @@ import { parseQuery, splitTarget, type AppRouter } from './app_router';
 import { Application } from './application';
 import { navRuntime } from './nav_runtime';
 import { animationFor } from './animations';
-import { setQuery } from './query';
-import { lazyPageOf } from './lazy_page';
-import { Utils } from '../utils';
+import { setQuery } from '../utils/query';
+import { lazyPageOf } from './lazy_page_of';
+import { unfocus } from '../utils/input';
+import { notices } from '../utils/notices';
 
 /** How long a push may wait for the page's code before the loading overlay shows. */
 const LOADING_DELAY_MS = 300;
@@ -31,7 +32,7 @@ export class NavigatorUtils {
 
   /** Opens `path`; completes with the result the pushed page pops with. */
   static push<T = unknown>(_context: NavContext | null, path: string, options: PushOptions = {}): Promise<T | undefined> {
-    Utils.unfocus();
+    unfocus();
     const router = options.router ?? Application.router;
     const ion = navRuntime.ionRouter;
     if (!router || !ion) return Promise.reject(new Error('navigation is not ready'));
@@ -52,7 +53,7 @@ export class NavigatorUtils {
     return new Promise<T | undefined>((resolve) => {
       let hide: (() => void) | null = null;
       const timer = setTimeout(() => {
-        hide = Utils.showLoading();
+        hide = notices.showLoading();
       }, LOADING_DELAY_MS);
       void lazy.preload().then(() => {
         clearTimeout(timer);
@@ -92,7 +93,7 @@ export class NavigatorUtils {
   }
 
   private static pop(context: NavContext | null, result: unknown): void {
-    Utils.unfocus();
+    unfocus();
     if (context?.kind === 'dialog') {
       context.pop(result);
       return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuery } from './app_router';
-import { setQuery } from './query';
+import { setQuery } from '../utils/query';
 import { flagParam, idParam, optionalParam } from './route_params';
 
 const q = (s: string) => parseQuery(s);

@@ -1,14 +1,6 @@
-import type { Review } from '../models/review';
-
 export class UnAuthenticate {}
 export class RefreshBookList {}
 export class RefreshReviewList {}
-export class UpdateReviewListItem {
-  constructor(
-    readonly review: Review,
-    readonly index: number,
-  ) {}
-}
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 

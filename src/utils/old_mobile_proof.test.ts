@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SettingsStore } from './preferences';
-import { toolboxState } from './toolbox/startup';
+import { toolboxState } from '../platform/startup';
 import { secureSettings } from './secure_settings';
 import { decodeProof, isProofValid, readProof, removeAllProofs, writeProof } from './old_mobile_proof';
 

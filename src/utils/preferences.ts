@@ -92,3 +92,11 @@ export class SettingsStore {
     return this;
   }
 }
+
+/** The app's settings store, opened once at start-up. */
+export const appSettings = { store: null as SettingsStore | null };
+
+export function preferences(): SettingsStore {
+  if (!appSettings.store) throw new Error('Utils.getInstance has not run');
+  return appSettings.store;
+}

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { preferences } from './toolbox/startup';
+import { preferences } from './preferences';
 
 /**
  * Secrets kept where the bearer token is kept: the Keychain / Keystore on a device, the settings

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from '../context';
 import { bookLogoSvg } from '../logos';
 
-const H5_PAGE = `<!doctype html>
+/** The web pages; the script bridge's test controls show on the help page only while asked for. */
+const h5Page = (controls: boolean) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -80,7 +81,7 @@ const H5_PAGE = `<!doctype html>
     document.getElementById('title').textContent = page[0];
     document.getElementById('content').textContent = page[1];
     var isHelp = page === pages.help;
-    document.getElementById('bridge').className = isHelp ? 'bridge on' : 'bridge';
+    document.getElementById('bridge').className = isHelp && ${controls} ? 'bridge on' : 'bridge';
     post('SetTitle', page[0]);
     if (isHelp) post('ShareIcon', Object.assign({ showShare: true }, shareData));
   }
@@ -131,7 +132,7 @@ export function registerMediaRoutes(app: FastifyInstance, server: Server): void 
       return reply.code(404).send({ status: 'fail', code: '接口不存在' });
     }
     if (raw === '') return reply.type('text/plain; charset=utf-8').send('Quellory devserver\n');
-    if (raw === 'h5' || raw === 'h5/' || raw === 'h5/index.html') return reply.type('text/html; charset=utf-8').send(H5_PAGE);
+    if (raw === 'h5' || raw === 'h5/' || raw === 'h5/index.html') return reply.type('text/html; charset=utf-8').send(h5Page(server.store.settings.webPageControls === true));
     const logo = /^assets\/book_logo\/(\d+)\.svg$/.exec(raw);
     if (logo) {
       const svg = bookLogoSvg(Number(logo[1]));

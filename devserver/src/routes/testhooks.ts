@@ -12,9 +12,14 @@ function bodyOf(b: unknown): Body {
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
-/** A request a page of another site made: the hooks (SMS codes, tokens, reset) are not for it. */
+/**
+ * A request a page of another site made: the hooks (SMS codes, tokens, reset) are not for it. A
+ * Host other than a loopback name is a page whose own name was made to resolve to this machine.
+ */
 function fromForeignSite(req: FastifyRequest): boolean {
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return true;
   const origin = req.headers.origin;
   if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) return true;
   return req.headers['sec-fetch-site'] === 'cross-site';
@@ -93,6 +98,7 @@ export function registerTestHooks(app: FastifyInstance, server: Server): void {
     if (typeof b.latestVersion === 'string') st.latestVersion = b.latestVersion;
     if (typeof b.forceUpdate === 'boolean') st.forceUpdate = b.forceUpdate;
     if (typeof b.loginType === 'string') st.loginType = b.loginType;
+    if (typeof b.webPageControls === 'boolean') st.webPageControls = b.webPageControls;
     return { status: 'succ', settings: st };
   });
 

@@ -6,8 +6,10 @@ import { TalkingData } from '../../platform/talkingdata';
 import { Userinfo } from '../../models/userinfo';
 import { SettingsStore } from '../../utils/preferences';
 import { TokenVault } from '../../utils/token_vault';
-import { toolboxState } from '../../utils/toolbox/startup';
-import { overlayStore } from '../../widgets/overlay/store';
+import { toolboxState } from '../../platform/startup';
+import { overlayStore } from '../../router/overlay_store';
+// The toolbox shows the toasts of the code below the views.
+import '../../widgets/toolbox';
 import {
   AppStarted,
   AuthenticationAuthenticated as Authed,

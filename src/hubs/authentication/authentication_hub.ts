@@ -6,8 +6,9 @@ import { UserApi } from '../../net/user';
 import { StartPrefetch } from '../../net/start_prefetch';
 import { Bugly } from '../../platform/bugly';
 import { TalkingData } from '../../platform/talkingdata';
-import { Utils } from '../../utils';
+import { removeToken as removeStoredToken, setToken, tokenIsExpire } from '../../platform/startup';
 import { removeAllProofs } from '../../utils/old_mobile_proof';
+import type { JsonMap } from '../../models/json';
 import { AppStarted, LoggedIn, LoggedOut, RefreshUserinfo, type AuthenticationEvent } from './events';
 import {
   AuthenticationAuthenticated,
@@ -24,12 +25,12 @@ function fireAndForget(p: Promise<unknown> | undefined): void {
 
 /**
  * The session ends: the token goes, and with it every proof of a verified number. Never fails:
- * a store that refuses is reported and told by the toolbox.
+ * a store that refuses is reported and told.
  */
 function removeToken(): Promise<void> {
   fireAndForget(removeAllProofs());
   StartPrefetch.clear();
-  return Utils.removeToken();
+  return removeStoredToken();
 }
 
 /** Who is signed in: the user record with its default child, and the server's configuration. */
@@ -57,7 +58,7 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
   protected async mapEventToState(event: AuthenticationEvent, emit: Emit<AuthenticationState>): Promise<void> {
     const noted = this.state;
     if (event instanceof AppStarted) {
-      if (Utils.tokenIsExpire()) {
+      if (tokenIsExpire()) {
         await removeToken();
         emit(new AuthenticationUnauthenticated());
         return;
@@ -68,7 +69,7 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
       if (noted instanceof AuthenticationAuthenticated) await this._loadUser(emit, true);
     } else if (event instanceof LoggedIn) {
       emit(new AuthenticationLoading());
-      await Utils.setToken(event.token);
+      await setToken(event.token);
       const account = {
         profileId: String(event.user.id),
         profileType: 'REGISTERED' as const,
@@ -116,4 +117,11 @@ export class AuthenticationHub extends Hub<AuthenticationEvent, AuthenticationSt
       emit(failure());
     }
   }
+}
+
+/** A token the request layer renewed, with its user: signs the same user in again. */
+export function renewedSignIn(token: string, user: JsonMap): void {
+  const hub = new AuthenticationHub();
+  hub.add(new LoggedIn(token, user, false));
+  void hub.settled().then(() => hub.close());
 }

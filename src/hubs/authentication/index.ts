@@ -1,7 +1,7 @@
 import { createHubBinding } from '../base';
 import type { AuthenticationHub } from './authentication_hub';
 
-export { AuthenticationHub } from './authentication_hub';
+export { AuthenticationHub, renewedSignIn } from './authentication_hub';
 export * from './events';
 export * from './states';
 

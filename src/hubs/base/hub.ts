@@ -1,4 +1,4 @@
-import { deepEqual } from './equatable';
+import { deepEqual } from '../../utils/equatable';
 
 export type Emit<S> = (state: S) => void;
 export type HubListener<S> = (state: S) => void;

@@ -1,6 +1,6 @@
 import { Equatable, Hub, type Emit } from '../base';
 import { PlatformInfo } from '../../utils/platform';
-import { connectivitySource, LOOKUP_HOST, SocketException, type ConnectivityResult } from './connectivity_source';
+import { connectivitySource, LOOKUP_HOST, SocketException, type ConnectivityResult } from '../../platform/connectivity';
 
 export abstract class ConnectivityEvent extends Equatable {
   get props(): readonly unknown[] {

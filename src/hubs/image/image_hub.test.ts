@@ -9,7 +9,7 @@ vi.mock('../../utils/image_codec', () => ({
 
 import { ImageOpencv } from '../../image_opencv';
 import { imageCodec } from '../../utils/image_codec';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { Hub } from '../base';
 import type { ImageEditorState } from '../../utils/image_crop';

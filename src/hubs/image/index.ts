@@ -1,11 +1,11 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
-import { Utils } from '../../utils';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { notices } from '../../utils/notices';
+import { Iconfont } from '../../config/iconfont';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { Application } from '../../router/application';
 import type { NavContext } from '../../router/nav_context';
 import type { ImageEditorState } from '../../utils/image_crop';
-import { CameraPaths } from '../../pages/camera/camera_paths';
+import { CameraPaths } from '../../router/camera_paths';
 
 export type ImageSource = Uint8Array | string;
 export interface DecodedSize {
@@ -214,11 +214,11 @@ export const ImageTexts = {
  * and the error goes on to the hub's error report.
  */
 async function underLoading<T>(margin: string | undefined, failText: string, step: () => Promise<T>): Promise<T> {
-  const close = Utils.showLoading(margin ? { margin } : {});
+  const close = notices.showLoading(margin ? { margin } : {});
   try {
     return await withTimeout(step(), NATIVE_TIMEOUT_MS, 'image step');
   } catch (e) {
-    Utils.showIconToast(Iconfont.error, failText);
+    notices.iconToast(Iconfont.error, failText);
     throw e;
   } finally {
     close();
@@ -293,7 +293,7 @@ export class ImageHub extends Hub<ImageEvent, ImageState> {
   }
 
   private async _cropped(event: ImageCroppedChange, emit: Emit<ImageState>): Promise<void> {
-    const close = Utils.showLoading({ margin: BESIDE_CROP_BAR });
+    const close = notices.showLoading({ margin: BESIDE_CROP_BAR });
     let closed = false;
     try {
       const { bytes, size } = await withTimeout(
@@ -323,7 +323,7 @@ export class ImageHub extends Hub<ImageEvent, ImageState> {
       // Not awaited: the push completes only when the edit page closes.
       void NavigatorUtils.push(event.context, CameraPaths.imageEdit, { router: Application.cameraRouter }).catch(() => undefined);
     } catch (e) {
-      if (!closed) Utils.showIconToast(Iconfont.error, ImageTexts.cropFailed);
+      if (!closed) notices.iconToast(Iconfont.error, ImageTexts.cropFailed);
       throw e;
     } finally {
       if (!closed) close();

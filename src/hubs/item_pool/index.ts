@@ -3,8 +3,8 @@ import { KidApi } from '../../net/kid';
 import type { Reply } from '../../net/tools';
 import { toastNoReply } from '../../net/no_reply';
 import type { Userinfo } from '../../models/userinfo';
-import { Utils } from '../../utils';
-import { Iconfont } from '../../widgets/iconfont/IconGlyph';
+import { notices } from '../../utils/notices';
+import { Iconfont } from '../../config/iconfont';
 
 /** The favourites pool of the default child: its size and every exercise uuid in it. */
 export class ItemPoolState extends Equatable {
@@ -132,7 +132,7 @@ export class ItemPoolHub extends Hub<ItemPoolEvent, ItemPoolState> {
         done(reply === null ? 'noReply' : 'refused');
         return;
       }
-      if (event.showToast) Utils.showIconToast(Iconfont.success, '移除成功');
+      if (event.showToast) notices.iconToast(Iconfont.success, '移除成功');
       done('removed');
       emit(await this.whole(event.kid, first));
     }

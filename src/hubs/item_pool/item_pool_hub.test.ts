@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KidApi } from '../../net/kid';
 import { Kid } from '../../models/kid';
 import { Userinfo } from '../../models/userinfo';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { Hub } from '../base';
 import { Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { NO_REPLY_TEXT } from '../../net/no_reply';

@@ -5,7 +5,7 @@ import { Running, Ready } from '../sms_timer/states';
 import { UserApi } from '../../net/user';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SettingsStore } from '../../utils/preferences';
-import { toolboxState } from '../../utils/toolbox/startup';
+import { toolboxState } from '../../platform/startup';
 import { Ticker } from '../../utils/ticker';
 import {
   CodeSubmit,

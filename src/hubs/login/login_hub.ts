@@ -6,7 +6,7 @@ import { UserApi } from '../../net/user';
 import type { Reply } from '../../net/tools';
 import { Application } from '../../router/application';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { Utils } from '../../utils';
+import { preferences } from '../../utils/preferences';
 import {
   CodeSubmit,
   ForgotInputChanged,
@@ -172,7 +172,7 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
 
   private async _mapLoginCodeSubmitToState(event: CodeSubmit, publish: (f: Partial<LoginStateFields>) => void): Promise<void> {
     const auth = this._auth(event.context);
-    const referId = Utils.preferences.getString(REFER_ID_KEY);
+    const referId = preferences().getString(REFER_ID_KEY);
     const reply = await UserApi.codeLogin({ mobile: event.mobile, code: event.code, key: event.sKey, referId });
     if (reply === null) {
       publish({ isRequestFailure: true });
@@ -183,7 +183,7 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
       publish({ isLoginCodeSubmitFailure: true });
       return;
     }
-    void Utils.preferences.remove(REFER_ID_KEY).catch(() => undefined);
+    void preferences().remove(REFER_ID_KEY).catch(() => undefined);
     this._rememberLogin(false, event.mobile);
     auth.add(new LoggedIn(signedIn.token, signedIn.user, reply.newbie === true));
     publish({ isLoginCodeSubmitSuccess: true });
@@ -231,6 +231,6 @@ export class LoginHub extends Hub<LoginEvent, LoginState> {
 
   /** What the login page pre-fills next time; never the password. */
   private _rememberLogin(isPassword: boolean, mobile: string): void {
-    void Utils.preferences.setString(LOGIN_TYPE_KEY, JSON.stringify({ isPassword, mobile })).catch(() => undefined);
+    void preferences().setString(LOGIN_TYPE_KEY, JSON.stringify({ isPassword, mobile })).catch(() => undefined);
   }
 }

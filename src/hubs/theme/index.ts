@@ -1,6 +1,5 @@
 import { Equatable, Hub, createHubBinding, type Emit } from '../base';
-import { Utils } from '../../utils';
-import { AppConfig } from '../../config/env';
+import { preferences } from '../../utils/preferences';
 
 export type ThemeName = 'System' | 'Dark' | 'Light';
 
@@ -27,13 +26,13 @@ export class ThemeHub extends Hub<ThemeEvent, ThemeState> {
   constructor() {
     super(new ThemeState('Light'));
     // The end-to-end build lets a test make the night-mode choice.
-    if (AppConfig.e2e && typeof window !== 'undefined' && window.__quellory) {
+    if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined' && window.__quellory) {
       window.__quellory = { ...window.__quellory, themeHub: this, ThemeEvent };
     }
   }
 
   protected mapEventToState(event: ThemeEvent, emit: Emit<ThemeState>): void {
-    void Utils.preferences.setString('theme', event.theme);
+    void preferences().setString('theme', event.theme);
     emit(new ThemeState(event.theme));
   }
 }

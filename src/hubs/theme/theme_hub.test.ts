@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ThemeEvent, ThemeHub, ThemeState } from '.';
-import { toolboxState } from '../../utils/toolbox/startup';
+import { toolboxState } from '../../platform/startup';
 import { SettingsStore } from '../../utils/preferences';
 import { GlobalConfig } from '../../config/global_config';
 

@@ -2,8 +2,8 @@
 // pointed at it. Never imported by app code.
 import { SettingsStore } from '../../utils/preferences';
 import { TokenVault } from '../../utils/token_vault';
-import { toolboxState } from '../../utils/toolbox/startup';
-import { connectivitySource, type ConnectivityResult } from '../../hubs/connectivity/connectivity_source';
+import { toolboxState } from '../../platform/startup';
+import { connectivitySource, type ConnectivityResult } from '../../platform/connectivity';
 import { NetUtil } from '../tools';
 
 interface Listening {

@@ -1,7 +1,7 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 
 const BookList = lazyPage(() => import('./list/BookList'), 'BookList');
 const BookEdit = lazyPage(() => import('./edit/BookEdit'), 'BookEdit');

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 export function BarCell({
   icon,
   label,
+  name,
   onTap,
   active,
   state,
@@ -11,6 +12,8 @@ export function BarCell({
 }: {
   icon: ReactNode;
   label?: string;
+  /** The accessible name of a cell without a label. */
+  name?: string;
   onTap: () => void;
   active?: boolean;
   state?: 'red' | 'disabled';
@@ -23,7 +26,7 @@ export function BarCell({
       data-active={active ? 'true' : undefined}
       data-state={state}
       data-testid={testId}
-      aria-label={label}
+      aria-label={label ?? name}
       onClick={onTap}
     >
       {icon}

@@ -6,7 +6,7 @@ import { ImageCroppedChange, ImageHubBinding, ImageRotateCorrect } from '../../h
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext, type PageHandle } from '../../router/nav_context';
 import { AppConfig } from '../../config/env';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { CameraHint, useCameraHint } from './CameraHint';
 import { BarCell } from './BarCell';

@@ -5,9 +5,9 @@ vi.mock('../../image_opencv', () => ({
   ImageOpencv: { binaryImage: vi.fn(async () => new Uint8Array([5])), rotateCorrect: vi.fn(), resize: vi.fn() },
 }));
 
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { SettingsStore } from '../../utils/preferences';
-import { toolboxState } from '../../utils/toolbox/startup';
+import { toolboxState } from '../../platform/startup';
 import { ImageCompose, ImageHub, ImageHubBinding, ImageMonochromeToggle, RemoveColor, type ImageEvent, type ImageState } from '../../hubs/image';
 import { Hub } from '../../hubs/base';
 import type { PageHandle } from '../../router/nav_context';

@@ -5,7 +5,7 @@ import { useHubListener, useHubState } from '../../hubs/base';
 import { ImageCompose, ImageHubBinding, ImageMonochromeToggle, RemoveColor, type ImageState } from '../../hubs/image';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext, type PageHandle } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { imageCodec, bytesUrl } from '../../utils/image_codec';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { Painter } from '../../widgets/painter/Painter';

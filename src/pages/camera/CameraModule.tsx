@@ -7,9 +7,9 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext, type PageHandle } from '../../router/nav_context';
 import { ModuleOutlet } from '../../router/ModuleOutlet';
 import { OrientationHub, OrientationHubBinding, Start } from '../../hubs/orientation';
-import { OrientationHelper } from '../../utils/orientation';
+import { OrientationHelper } from '../../platform/orientation';
 import { ImageOpencv } from '../../image_opencv';
-import { CameraPaths } from './camera_paths';
+import { CameraPaths } from '../../router/camera_paths';
 import { configureCameraRoutes } from './camera_routes';
 import { modulePageCount } from './module_nav';
 

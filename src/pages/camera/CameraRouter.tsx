@@ -1,7 +1,7 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
-import { lazyPage } from '../../router/lazy_page';
-import { CameraPaths } from './camera_paths';
+import { lazyPage } from '../../widgets/lazy_page';
+import { CameraPaths } from '../../router/camera_paths';
 
 // The module brings its own pages (camera_routes) with it.
 const CameraModule = lazyPage(() => import('./CameraModule'), 'CameraModule');

@@ -8,17 +8,18 @@ import { OrientationHubBinding, Pause, Resume } from '../../hubs/orientation';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { Application } from '../../router/application';
 import { useNavContext, type PageHandle } from '../../router/nav_context';
-import { Utils } from '../../utils';
-import { OrientationHelper } from '../../utils/orientation';
+import { Utils } from '../../widgets/toolbox';
+import { OrientationHelper } from '../../platform/orientation';
 import { imageCodec } from '../../utils/image_codec';
 import { CameraController, CameraException } from './camera_controller';
 import { CameraHint, useCameraHint } from './CameraHint';
 import { BarCell } from './BarCell';
-import { CameraPaths } from './camera_paths';
+import { CameraPaths } from '../../router/camera_paths';
 import { uprightPhoto } from './upright';
 import { pickGalleryFile } from './gallery';
 import { usePortrait } from './use_portrait';
 import './camera.css';
+import { bytesToBase64 } from '../../utils/base64';
 
 export const TakePhotoTexts = {
   hint: '请保持图像水平 文字对齐参考线',
@@ -33,9 +34,7 @@ async function storeShot(bytes: Uint8Array): Promise<void> {
   // the pages go on from memory.
   try {
     await Utils.filePath('Pictures', 'photo.jpg', true);
-    let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    await Filesystem.writeFile({ path: 'Pictures/photo.jpg', directory: Directory.Cache, data: btoa(bin) });
+    await Filesystem.writeFile({ path: 'Pictures/photo.jpg', directory: Directory.Cache, data: bytesToBase64(bytes) });
   } catch {
     // the shot goes on from memory
   }
@@ -227,6 +226,7 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
         <div className="q-cam-bar">
           <BarCell
             testId="gallery"
+            name="相册"
             icon={<IonIcon icon={imagesOutline} style={{ fontSize: 34 }} />}
             onTap={() =>
               onGalleryTap(() => {
@@ -238,6 +238,7 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
           />
           <BarCell
             testId="shutter"
+            name="拍照"
             icon={
               <span className="q-cam-confirm" style={{ width: 50, height: 50 }}>
                 <IonIcon icon={cameraOutline} style={{ fontSize: 34, color: '#fff' }} />
@@ -249,6 +250,7 @@ export function CameraTakePhoto({ context }: { context: PageHandle }) {
           />
           <BarCell
             testId="close"
+            name="关闭"
             icon={<IonIcon icon={close} style={{ fontSize: 34 }} />}
             onTap={() => {
               torchOff(true);

@@ -4,7 +4,7 @@ import { defTransitionType } from '../../router/init';
 import { CameraTakePhoto } from './CameraTakePhoto';
 import { CameraImageCrop } from './CameraImageCrop';
 import { CameraImageEdit } from './CameraImageEdit';
-import { CameraPaths } from './camera_paths';
+import { CameraPaths } from '../../router/camera_paths';
 
 /** The module's own pages; each closes the whole module through `context`. */
 export function configureCameraRoutes(router: AppRouter, context: PageHandle): void {

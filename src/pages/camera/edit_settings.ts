@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 
 /** Settings entry of the user's image-editing defaults. */
 export const EDIT_SETTINGS_KEY = 'question_image_edit_settings';

@@ -8,7 +8,7 @@ import { BookApi } from '../../net/book';
 import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { BookMaskHubBinding, ToggleBookMask } from './hub/book_mask';
 import { badgeColor, bookColor, rgba } from './book_color';
 import { PullRefreshCustom } from '../../widgets/refresh/PullRefreshCustom';

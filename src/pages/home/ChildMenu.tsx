@@ -1,7 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import type { Kid } from '../../models/kid';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 
 /** The bubble menu of the other children and "添加孩子" (null), under the child switch. */
 export function ChildMenu({

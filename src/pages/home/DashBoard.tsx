@@ -10,14 +10,14 @@ import { ItemPoolHubBinding, ItemPoolInit } from '../../hubs/item_pool';
 import { useHubListener, useHubState } from '../../hubs/base';
 import type { Userinfo } from '../../models/userinfo';
 import { UnAuthenticate, eventBus } from '../../utils/event';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { useDoubleBackToExit } from '../../utils/back_exit';
+import { useDoubleBackToExit } from '../../widgets/back_exit';
 import { useSignOutToLogin } from './sign_out';
 import { useRestoreDraft } from '../question/editor/session_draft';
 import { Home } from './Home';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 import { TabBar, tabToPage, type PageKey } from './TabBar';
 import './dashboard.css';
 

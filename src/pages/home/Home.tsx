@@ -21,7 +21,7 @@ import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { RefreshBookList, UnAuthenticate, eventBus } from '../../utils/event';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { useSignOutToLogin } from './sign_out';
 import { AvatarHub, AvatarHubBinding, ToggleAvatar } from './hub/avatar';
 import { BookMaskHub, BookMaskHubBinding } from './hub/book_mask';
@@ -29,7 +29,7 @@ import { BookGrid } from './BookGrid';
 // Straight from the files: the list widgets' index also holds what only list pages use.
 import { finishRefresh } from '../../widgets/refresh/refresh_result';
 import { PullRefreshCustom } from '../../widgets/refresh/PullRefreshCustom';
-import { lazyView } from '../../router/lazy_page';
+import { lazyView } from '../../widgets/lazy_page';
 import { BannerSlideContent, openBanner } from './banner_slide';
 import './home.css';
 

@@ -1,8 +1,8 @@
 import type { BannerImage } from '../../models/banner_image';
 import type { NavContext } from '../../router/nav_context';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { Utils } from '../../utils';
-import { NetImage } from '../../utils/toolbox/net_image';
+import { Utils } from '../../widgets/toolbox';
+import { NetImage } from '../../widgets/toolbox/net_image';
 import placeholder from '../../assets/images/placeholder.svg';
 
 /** What a tap on a banner opens: a web page for an "http" address, else the address as a route. */

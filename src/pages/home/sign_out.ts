@@ -1,7 +1,7 @@
 import { AuthenticationHubBinding, AuthenticationUnauthenticated } from '../../hubs/authentication';
 import { useHubListener } from '../../hubs/base';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { overlayStore } from '../../widgets/overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 
 type IonOverlay = HTMLElement & { dismiss?: () => Promise<boolean> };
 

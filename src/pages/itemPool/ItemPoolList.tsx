@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { AuthenticationHubBinding } from '../../hubs/authentication';
+import { AuthenticationAuthenticated, AuthenticationHubBinding, AuthenticationUnauthenticated, RefreshUserinfo, type AuthenticationState } from '../../hubs/authentication';
+import { useHubListener } from '../../hubs/base';
 import { ItemPoolDelete, ItemPoolHubBinding, type PoolRemoval } from '../../hubs/item_pool';
 import { FetchStatus } from '../../config/global_config';
 import { ListMode } from '../../config/list_mode';
@@ -54,6 +55,11 @@ function readExercises(reply: Record<string, unknown> | null): Question[] | null
   return out;
 }
 
+/** The user check ended without a user: it failed, or there is no session. */
+function userFailed(state: AuthenticationState): boolean {
+  return state instanceof AuthenticationUnauthenticated || (state instanceof AuthenticationAuthenticated && state.fetchStatus === FetchStatus.failure);
+}
+
 /** The favourites of the default child, page by page: opened, taken out of the pool, or made into a paper. */
 export function ItemPoolList() {
   const auth = AuthenticationHubBinding.useHub();
@@ -82,6 +88,7 @@ export function ItemPoolList() {
   const nameController = useRef<NameController>({ current: '' });
 
   const kidId = () => kidAtOpen.current ?? auth.state.userinfo?.defaultKid?.id ?? null;
+  const userSettled = () => auth.state.userinfo !== null || userFailed(auth.state);
 
   const showRows = (next: Question[]) => {
     shown.current = next;
@@ -111,6 +118,12 @@ export function ItemPoolList() {
         return { success: true, noMore: false };
       };
       const kid = kidId();
+      if (kid === null && !userSettled()) {
+        // The user check is still on its way (a page opened by a reload): it loads when the user comes.
+        loading.current = false;
+        if (!loadMore) endRefresh(true);
+        return { success: true, noMore: false };
+      }
       const page = readPoolPage(kid === null ? null : await KidApi.cartList(kid, from));
       if (stale()) return superseded();
       if (page === null) return fail();
@@ -147,6 +160,28 @@ export function ItemPoolList() {
     setRefreshes((n) => n + 1);
     void _loadList();
   }, [_loadList]);
+
+  // A user loaded after the page opened: its default child's favourites.
+  useHubListener(auth, (state) => {
+    if (kidAtOpen.current !== null) return;
+    const id = state.userinfo?.defaultKid?.id ?? null;
+    if (id !== null) {
+      kidAtOpen.current = id;
+      _refreshList();
+    } else if (userFailed(state)) {
+      setFetchStatus(FetchStatus.failure);
+    }
+  });
+  /** The error view's retry: without a user it reads the user again first. */
+  const retry = () => {
+    if (kidId() === null && auth.state instanceof AuthenticationAuthenticated) {
+      setFetchStatus(FetchStatus.loading);
+      auth.add(new RefreshUserinfo());
+      return;
+    }
+    setFetchStatus(FetchStatus.loading);
+    _refreshList();
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -218,10 +253,7 @@ export function ItemPoolList() {
     status: fetchStatus,
     rows: questions.length,
     empty: <PullRefreshCustom.empty data={questions} emptyTxt="收藏中没有任何数据哦" />,
-    retry: () => {
-      setFetchStatus(FetchStatus.loading);
-      _refreshList();
-    },
+    retry,
     failureOverRows: true,
   });
 

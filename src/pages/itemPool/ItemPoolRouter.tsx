@@ -1,7 +1,7 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import type { AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 
 const ItemPoolList = lazyPage(() => import('./ItemPoolList'), 'ItemPoolList');
 

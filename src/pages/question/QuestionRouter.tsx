@@ -1,7 +1,7 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 import { idParam } from '../../router/route_params';
 
 const QuestionAdd = lazyPage(() => import('./add/QuestionAdd'), 'QuestionAdd');

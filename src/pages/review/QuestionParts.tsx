@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Utils } from '../../utils';
-import { NetworkImage } from '../../utils/toolbox/image';
+import { Utils } from '../../widgets/toolbox';
+import { NetworkImage } from '../../widgets/toolbox/image';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 
 export type SectionKind = 'stem' | 'right' | 'wrong';

@@ -10,7 +10,7 @@ import { ReviewApi } from '../../net/review';
 import { toastNoReply } from '../../net/no_reply';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { PullRefreshCustom } from '../../widgets/refresh';
 import { MarkBook, type Mark, type MarkCounts } from './marks';
 import { announcePaper } from './paper_events';

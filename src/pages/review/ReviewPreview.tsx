@@ -6,7 +6,7 @@ import { Review } from '../../models/review';
 import { ReviewApi } from '../../net/review';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { A4_2CM, PdfService, isPicturesError } from '../../platform/pdf';
 import { IconGlyph, Iconfont } from '../../widgets/iconfont/IconGlyph';
 import { PullRefreshCustom } from '../../widgets/refresh';

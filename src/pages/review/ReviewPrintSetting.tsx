@@ -3,7 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRange, Io
 import type { JsonMap } from '../../models/json';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { BLANK_LINE_MAX, FONT_SIZES, PRINT_SETTINGS_KEY, blankLineOf, readSettingsMap, saveSettingsMap } from './print_settings';
 import '../../widgets/selection_bar/selection_bar.css';
 import './review.css';

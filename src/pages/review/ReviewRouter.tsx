@@ -2,7 +2,7 @@ import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { ReviewPaths } from './paths';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 
 const ReviewList = lazyPage(() => import('./ReviewList'), 'ReviewList');
 const ReviewDetail = lazyPage(() => import('./ReviewDetail'), 'ReviewDetail');

@@ -1,6 +1,7 @@
 import { Review } from '../../models/review';
-import { RefreshReviewList, UpdateReviewListItem, eventBus } from '../../utils/event';
+import { RefreshReviewList, eventBus } from '../../utils/event';
 import { parseIndex } from './paper_id';
+import { UpdateReviewListItem } from './paper_list_event';
 
 /** Tells the paper list that a paper changed; a record it cannot read still makes it reload. */
 export function announcePaper(data: unknown, index: string | null): void {

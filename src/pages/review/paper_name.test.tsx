@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
-import { overlayStore } from '../../widgets/overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { showPaperNameDialog } from '../../widgets/paper_name_dialog/PaperNameDialog';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { DETAIL_PAPER_NAME } from './paper_name';
 
 const input = () => screen.getByTestId('paper-name-input') as HTMLInputElement;

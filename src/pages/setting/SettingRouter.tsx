@@ -1,7 +1,7 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import type { AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 import { WebViewPage, webHostUrl } from '../webview';
 
 const Setting = lazyPage(() => import('./index/Setting'), 'Setting');

@@ -1,8 +1,8 @@
-import { Utils } from '../../utils';
-import { overlayStore } from '../../widgets/overlay/store';
+import { Utils } from '../../widgets/toolbox';
+import { overlayStore } from '../../router/overlay_store';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import type { NavContext } from '../../router/nav_context';
-import { exitApp } from '../../utils/back_exit';
+import { exitApp } from '../../widgets/back_exit';
 
 const KEY = 'user_agreement_privacy';
 

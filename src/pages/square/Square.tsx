@@ -9,7 +9,7 @@ import { toastNoReply } from '../../net/no_reply';
 import type { Reply } from '../../net/tools';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../../widgets/toolbox';
 import { DropdownMenuController } from '../../widgets/dropdown_filter/dropdown_controller';
 import { PullRefreshCustom } from '../../widgets/refresh';
 import { GradeChooser } from './GradeChooser';

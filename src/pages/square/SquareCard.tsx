@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { GlobalConfig } from '../../config/global_config';
 import type { Question } from '../../models/question';
-import { Utils } from '../../utils';
-import { NetworkImage } from '../../utils/toolbox/image';
+import { Utils } from '../../widgets/toolbox';
+import { NetworkImage } from '../../widgets/toolbox/image';
 
 /** The tags of a card, in order: source, mastery, importance (each only when set). */
 export function cardTags(q: Question): string[] {

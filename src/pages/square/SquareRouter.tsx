@@ -1,7 +1,7 @@
 import type { IRouterProvider } from '../../router/router_provider';
 import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage } from '../../widgets/lazy_page';
 import { SquarePaths } from './paths';
 
 const SquareDetail = lazyPage(() => import('./detail/SquareDetail'), 'SquareDetail');

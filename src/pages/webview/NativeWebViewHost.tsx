@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { NativeWebView, type WebViewRect } from '../../platform/webview';
-import { pageCallScript } from '../../utils/script_bridge/script_bridge';
+import { pageCallScript } from './script_bridge/script_bridge';
 import type { WebViewHandle, WebViewWidgetProps } from './web_view_types';
-import { overlayStore } from '../../widgets/overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { dialogSurfaces, rectBeside } from './native_rect';
 
 function rectOf(el: HTMLElement): WebViewRect {

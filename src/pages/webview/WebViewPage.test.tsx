@@ -27,7 +27,7 @@ vi.mock('@capacitor/core', async (orig) => {
 });
 vi.mock('../../platform/webview', () => ({ NativeWebView: view, hasNativeWebView: () => platform.native }));
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
-vi.mock('../../utils/social', () => ({ Social: { listenShare: async () => undefined, cancelListenShare: () => undefined } }));
+vi.mock('../../widgets/social', () => ({ Social: { listenShare: async () => undefined, cancelListenShare: () => undefined } }));
 
 import { AuthenticationHub, AuthenticationHubBinding } from '../../hubs/authentication';
 import { ConnectivityHub, ConnectivityHubBinding, ConnectivityOnline } from '../../hubs/connectivity';

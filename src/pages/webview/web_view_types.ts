@@ -1,4 +1,4 @@
-import type { ChannelMessage, PageFunction } from '../../utils/script_bridge/script_bridge';
+import type { ChannelMessage, PageFunction } from './script_bridge/script_bridge';
 
 /** What the page can ask of the embedded web view, whichever platform draws it. */
 export interface WebViewHandle {

@@ -1,4 +1,5 @@
 import wasm from './kernels/assembly/index.ts?assemblyscript';
+import { base64ToBytes } from '../../utils/base64';
 
 // The image kernels (WebAssembly SIMD, built from kernels/assembly/) and the arena their buffers live in.
 
@@ -26,10 +27,7 @@ export interface KernelExports {
 }
 
 function bytesOf(b64: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return base64ToBytes(b64);
 }
 
 let compiled: Promise<WebAssembly.Module | null> | null = null;

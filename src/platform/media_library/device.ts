@@ -5,7 +5,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { MediaAssetInfo } from './definitions';
 import { MediaLibraryWeb } from './web';
 import { webMediaStore } from './web_library';
-import { bytesToBase64 } from '../pdf/base64';
+import { bytesToBase64 } from '../../utils/base64';
 
 /** The gallery album the app saves into on Android (iOS saves to the camera roll). */
 const ALBUM = 'Quellory';

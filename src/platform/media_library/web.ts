@@ -9,12 +9,10 @@ import type {
 } from './definitions';
 import { webMediaStore } from './web_library';
 import { webRecorder } from '../recorder';
+import { base64ToBytes } from '../../utils/base64';
 
 function base64Bytes(data: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(data.replace(/^data:[^,]*,/, ''));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return base64ToBytes(data.replace(/^data:[^,]*,/, ''));
 }
 
 function offerDownload(file: Blob, name: string): void {

@@ -5,7 +5,7 @@ import regularFontUrl from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansS
 import boldFontUrl from '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf?url';
 import { Limits } from '../../config/limits';
 import { PdfPicturesError, type PdfPageFormat } from './definitions';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../utils/base64';
 import { insertPageBreaks } from './paginate';
 
 /** CSS pixels per point. */

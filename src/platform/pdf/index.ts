@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PdfPageFormat, PdfPlugin } from './definitions';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 const PdfChannel = registerPlugin<PdfPlugin>('Pdf', {
   web: () => import('./web').then((m) => new m.PdfWeb()),

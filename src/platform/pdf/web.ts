@@ -2,8 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import type { PdfPageFormat, PdfPlugin } from './definitions';
 import { webRecorder } from '../recorder';
 import { answerOrThrow } from '../answer';
-import { AppConfig } from '../../config/env';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 function pdfBlob(data: string): Blob {
   return new Blob([base64ToBytes(data) as BlobPart], { type: 'application/pdf' });
@@ -62,7 +61,7 @@ export class PdfWeb extends WebPlugin implements PdfPlugin {
       document.body.appendChild(frame);
     });
     // The end-to-end build records the job instead of opening the browser's dialog.
-    if (!AppConfig.e2e) {
+    if (import.meta.env.MODE !== 'e2e') {
       try {
         frame.contentWindow?.focus();
         frame.contentWindow?.print();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../overlay/OverlayHost';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { PlatformInfo } from '../../utils/platform';
 import { CustomAssetPicker, type PickAssetsOptions } from './AssetPicker';
 import { MediaEntry } from './media_entry';

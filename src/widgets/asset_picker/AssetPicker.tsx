@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { NavContext } from '../../router/nav_context';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { PlatformInfo } from '../../utils/platform';
 import {
   MediaLibrary,

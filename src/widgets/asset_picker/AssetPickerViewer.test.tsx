@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../overlay/OverlayHost';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { PlatformInfo } from '../../utils/platform';
 import { CustomAssetPickerViewer, stripOffset, viewerConfirmLabel } from './AssetPickerViewer';
 import { AssetPickerProvider } from './provider';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmark, chevronBack, musicalNote, play } from 'ionicons/icons';
 import type { NavContext } from '../../router/nav_context';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { PlatformInfo } from '../../utils/platform';
 import { CircularCheckBox } from '../round_check_box';
 import placeholder from '../../assets/images/placeholder.png';

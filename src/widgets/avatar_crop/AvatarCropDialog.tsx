@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { DialogHandle } from '../overlay/store';
+import type { DialogHandle } from '../../router/overlay_store';
 import type { ImageEditorState } from '../../utils/image_crop';
 import { IconGlyph, Iconfont } from '../iconfont/IconGlyph';
 import { AvatarCropEditor, type AvatarCropEditorHandle } from './AvatarCropEditor';

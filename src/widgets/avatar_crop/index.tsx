@@ -1,5 +1,5 @@
 import type { ImageEditorState } from '../../utils/image_crop';
-import { CustomDialogAnimation, showCustomDialog } from '../../utils/toolbox/feedback';
+import { CustomDialogAnimation, showCustomDialog } from '../toolbox/feedback';
 
 /**
  * Opens the square avatar crop over every page (bottom slide, not closed by a tap outside).

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../overlay/OverlayHost';
-import { SHEET_TRANSITION_MS, overlayStore } from '../overlay/store';
+import { SHEET_TRANSITION_MS, overlayStore } from '../../router/overlay_store';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
 import { navRuntime } from '../../router/nav_runtime';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { CustomDialogAnimation, overlayStore, type DialogHandle } from '../overlay/store';
+import { CustomDialogAnimation, overlayStore, type DialogHandle } from '../../router/overlay_store';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {

@@ -4,15 +4,15 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import { useNavContext } from '../../router/nav_context';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { overlayStore } from '../overlay/store';
-import { imageCache, type ImageSize } from '../../utils/toolbox/image_cache';
+import { overlayStore } from '../../router/overlay_store';
+import { imageCache, type ImageSize } from '../toolbox/image_cache';
 import { containRect, findHero, flyHero } from '../media_hero/hero_registry';
 import { HeroSideProvider } from '../media_hero/MediaHero';
 import { heroTagOf, type ViewerEntry } from './viewer_entry';
 import { prefetchAddress } from './viewer_logic';
 import { ViewerPage, type PageHandle, type ViewerControl } from './ViewerPage';
 import { MyCarouselPlugin } from './MyCarouselPlugin';
-import '../../utils/toolbox/image.css';
+import '../toolbox/image.css';
 import './image_viewer.css';
 
 export interface ImageViewerProps {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Utils } from '../../utils';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { downloadEntry, MyCarouselPlugin } from './MyCarouselPlugin';
 import { gallery } from './download';
 import type { MediaAssetInfo } from '../../platform/media_library';
 
 const saveImage = vi.hoisted(() => vi.fn());
 vi.mock('../../platform/media_library', () => ({ MediaLibrary: { saveImage } }));
+const galleryPermission = vi.hoisted(() => vi.fn<(context: unknown) => Promise<boolean>>());
+vi.mock('../toolbox/permissions', () => ({ galleryPermission }));
 
 const ASSET: MediaAssetInfo = { id: 'a1', kind: 'image', title: 'q.jpg', duration: 0, width: 1, height: 1, createDate: 0 };
 
@@ -25,10 +26,13 @@ describe('bottom bar', () => {
 
 describe('download', () => {
   const bytes = new Uint8Array([1, 2, 3]);
-  beforeEach(() => overlayStore.reset());
+  beforeEach(() => {
+    overlayStore.reset();
+    galleryPermission.mockReset();
+  });
 
   it('saves the entry of the page shown and confirms', async () => {
-    vi.spyOn(Utils, 'galleryPermission').mockResolvedValue(true);
+    galleryPermission.mockResolvedValue(true);
     const save = vi.spyOn(gallery, 'save').mockResolvedValue(ASSET);
     const other = new Uint8Array([9]);
     expect(await downloadEntry(null, [other, bytes], 1)).toBe(true);
@@ -42,7 +46,7 @@ describe('download', () => {
     ['a refused permission', false, () => Promise.resolve(ASSET), null],
     ['a failed save', true, () => Promise.reject(new Error('disk full')), '保存失败，请稍候再试'],
   ])('reports no success after %s', async (_n, granted, result, toast) => {
-    vi.spyOn(Utils, 'galleryPermission').mockResolvedValue(granted);
+    galleryPermission.mockResolvedValue(granted);
     const save = vi.spyOn(gallery, 'save').mockImplementation(result);
     expect(await downloadEntry(null, [bytes], 0)).toBe(false);
     expect(save).toHaveBeenCalledTimes(granted ? 1 : 0);
@@ -62,7 +66,7 @@ describe('download', () => {
   });
 
   it('drops presses within 200 ms of an accepted one', async () => {
-    const permission = vi.spyOn(Utils, 'galleryPermission').mockResolvedValue(false);
+    const permission = galleryPermission.mockResolvedValue(false);
     render(<MyCarouselPlugin medias={[bytes]} index={0} showCounter showSave />);
     const button = screen.getByRole('button', { name: '下载' });
     await act(async () => {

@@ -1,10 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Utils } from '../../utils';
+import { showIconToast, throttle } from '../toolbox/feedback';
 import { Iconfont } from '../iconfont/IconGlyph';
 import { useNavContext } from '../../router/nav_context';
 import { counterText } from './viewer_logic';
 import { SAVED, SAVE_FAILED, saveEntry } from './download';
 import type { ViewerEntry } from './viewer_entry';
+
+// The permission dialogs load with the first download.
+const permissions = () => import('../toolbox/permissions');
 
 export interface MyCarouselPluginProps {
   medias: readonly ViewerEntry[];
@@ -19,16 +22,16 @@ export interface MyCarouselPluginProps {
  * failed download or save says so; a refused permission ends quietly (its dialog has spoken).
  */
 export async function downloadEntry(context: ReturnType<typeof useNavContext>, medias: readonly ViewerEntry[], index: number): Promise<boolean> {
-  if (!(await Utils.galleryPermission(context))) return false;
+  if (!(await (await permissions()).galleryPermission(context))) return false;
   const entry = medias[index];
   if (entry === undefined) return false;
   try {
     await saveEntry(entry);
   } catch {
-    Utils.showIconToast(Iconfont.error, SAVE_FAILED);
+    showIconToast(Iconfont.error, SAVE_FAILED);
     return false;
   }
-  Utils.showIconToast(Iconfont.success, SAVED);
+  showIconToast(Iconfont.success, SAVED);
   return true;
 }
 
@@ -40,7 +43,7 @@ export function MyCarouselPlugin({ medias, index, showCounter, showSave }: MyCar
     page.current = index;
   }, [index]);
   // The download takes the page the counter shows at the moment of the press.
-  const onDownload = useMemo(() => Utils.throttle(() => void downloadEntry(context, medias, page.current), 200), [context, medias]);
+  const onDownload = useMemo(() => throttle(() => void downloadEntry(context, medias, page.current), 200), [context, medias]);
   const both = showCounter && showSave;
   return (
     <div className="q-iv-bar" data-testid="image-viewer-bar" style={{ justifyContent: both ? 'space-between' : 'flex-end' }}>

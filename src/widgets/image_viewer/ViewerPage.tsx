@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
-import { NetImage, type ImageLoadState } from '../../utils/toolbox/net_image';
-import type { ImageSize } from '../../utils/toolbox/image_cache';
+import { NetImage, type ImageLoadState } from '../toolbox/net_image';
+import type { ImageSize } from '../toolbox/image_cache';
 import { MediaHero } from '../media_hero/MediaHero';
 import { useOffline } from '../refresh/use_offline';
 import { VideoFullPageBody } from '../../widgets/video_player/VideoFullPage';

@@ -1,5 +1,6 @@
 import { MediaLibrary, type MediaAssetInfo } from '../../platform/media_library';
 import { isMediaEntry, mediaAddress, type ViewerEntry } from './viewer_entry';
+import { bytesToBase64 } from '../../utils/base64';
 
 export const SAVED = '已成功保存至相册';
 export const SAVE_FAILED = '保存失败，请稍候再试';
@@ -41,12 +42,6 @@ export async function encodeJpeg(bytes: Uint8Array, quality = SAVE_QUALITY): Pro
   }
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /** The platform's gallery; replace the members in tests. */
 export const gallery = {
   /**
@@ -54,7 +49,7 @@ export const gallery = {
    * entry, rejects when the library did not take it.
    */
   async save(picture: Blob, name: string): Promise<MediaAssetInfo> {
-    const data = base64(new Uint8Array(await picture.arrayBuffer()));
+    const data = bytesToBase64(new Uint8Array(await picture.arrayBuffer()));
     const { asset } = await MediaLibrary.saveImage({ data, title: name });
     if (!asset?.id) throw new Error('the gallery kept nothing');
     return asset;

@@ -2,20 +2,15 @@ import { useRef } from 'react';
 import { MediaLibrary } from '../../platform/media_library';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import type { NavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../toolbox';
 import { MediaEntry } from '../asset_picker/media_entry';
 import { useProvider, type AssetPickerProvider } from '../asset_picker/provider';
+import { bytesToBase64 } from '../../utils/base64';
 
 export const PICTURES_FULL = '最多只能选择2张图片';
 export const VIDEO_FULL = '最多只能选择1个视频';
 /** Longest video the camera records for a comment, in seconds. */
 export const MAX_RECORD_SECONDS = 180;
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
 
 /**
  * The picker's first cell: "拍照" or "录视频". The shot (a capture file input in the browser) is
@@ -52,7 +47,7 @@ export function CameraTile({
     try {
       if (kind === 'image') {
         const bytes = new Uint8Array(await file.arrayBuffer());
-        const { asset } = await MediaLibrary.saveImage({ data: base64(bytes), title: file.name || `${Date.now()}.jpg` });
+        const { asset } = await MediaLibrary.saveImage({ data: bytesToBase64(bytes), title: file.name || `${Date.now()}.jpg` });
         provider.selectAsset(new MediaEntry(asset));
         onCaptured(provider.selectedAssets);
       } else {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavContext } from '../../router/nav_context';
-import { Utils } from '../../utils';
+import { Utils } from '../toolbox';
 import { DefaultKeyboardVisibilityController } from '../keyboard_dialog/visibility/default_keyboard_visibility_controller';
 import type { MediaEntry } from '../asset_picker/media_entry';
 import { sendDisabled as isSendDisabled, withPictures, withVideo } from './composer_media';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { dialogDuration, overlayStore, type DialogEntry, type ToastEntry } from './store';
+import { dialogDuration, overlayStore, type DialogEntry, type ToastEntry } from '../../router/overlay_store';
 import { ProgressBox } from '../progress_overlay/ProgressBox';
 import { Curves, sampleCurve } from '../../utils/curves';
 import { IconGlyph, Iconfont } from '../iconfont/IconGlyph';

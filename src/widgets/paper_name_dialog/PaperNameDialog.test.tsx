@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../overlay/OverlayHost';
-import { overlayStore } from '../overlay/store';
-import { Utils } from '../../utils';
+import { overlayStore } from '../../router/overlay_store';
+import { Utils } from '../toolbox';
 import { showPaperNameDialog, type PaperNameDialogOptions } from './PaperNameDialog';
 
 const input = () => screen.getByTestId('paper-name-input') as HTMLInputElement;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { GlobalConfig } from '../../config/global_config';
-import { Utils, showCustomDialog } from '../../utils';
+import { Utils, showCustomDialog } from '../toolbox';
 import { BaseDialog } from '../base_dialog/BaseDialog';
 import { DialogButton } from '../base_dialog/DialogButton';
-import type { DialogHandle } from '../overlay/store';
+import type { DialogHandle } from '../../router/overlay_store';
 import { CommittedInput, charCount, limitLength } from '../text_input/CommittedInput';
 import './paper_name_dialog.css';
 

@@ -1,4 +1,4 @@
-import { progressText, type ProgressEntry } from '../overlay/store';
+import { progressText, type ProgressEntry } from '../../router/overlay_store';
 import './progress_overlay.css';
 
 const SIZE = 60;

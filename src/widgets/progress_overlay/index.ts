@@ -1,7 +1,7 @@
-import { overlayStore, type ProgressHandle } from '../overlay/store';
+import { overlayStore, type ProgressHandle } from '../../router/overlay_store';
 
-export type { ProgressHandle } from '../overlay/store';
-export { progressFraction, progressText } from '../overlay/store';
+export type { ProgressHandle } from '../../router/overlay_store';
+export { progressFraction, progressText } from '../../router/overlay_store';
 
 /**
  * Shows the upload progress box (ring, percentage from 0.0%, and "上传中..." unless `showTxt` is

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../overlay/OverlayHost';
-import { overlayStore, progressFraction, progressText } from '../overlay/store';
+import { overlayStore, progressFraction, progressText } from '../../router/overlay_store';
 import { showProgress, type ProgressHandle } from '.';
 
 describe('progress figure', () => {

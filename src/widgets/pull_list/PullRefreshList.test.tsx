@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { PullRefreshList, usePullRefresh, type PullRefresh } from './PullRefreshList';
+import { IonContent } from '@ionic/react';
+import { PullRefreshList, PullRefresher, usePullRefresh, type PullRefresh } from './PullRefreshList';
 
 vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="vector-animation" /> }));
 vi.mock('react-virtuoso', () => ({
@@ -95,5 +96,24 @@ describe('pull refresh', () => {
     act(() => handle!.endRefresh(true));
     expect(screen.getByTestId('refresh-header')).toHaveAttribute('data-state', 'refreshed');
     expect(screen.getByTestId('refresh-header-text')).toHaveTextContent('刷新成功');
+  });
+
+  it('the refresher sits in the fixed slot as it loads, and Ionic finds nothing to warn about', async () => {
+    const errors = vi.spyOn(console, 'error');
+    let handle: PullRefresh | null = null;
+    const Page = () => {
+      handle = usePullRefresh();
+      return (
+        <IonContent>
+          <PullRefresher pull={handle} onRefresh={() => undefined} />
+        </IonContent>
+      );
+    };
+    const { container } = render(<Page />);
+    const refresher = container.querySelector('ion-refresher')!;
+    expect(refresher).toHaveAttribute('slot', 'fixed');
+    expect(handle!.refresher.current).toBe(refresher);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('ion-refresher'))).toEqual([]);
   });
 });

@@ -31,12 +31,25 @@ export interface PullRefresherProps {
   onRefresh: () => void;
 }
 
+/**
+ * Puts the refresher into the fixed slot as the element is attached, before it loads: a wrapper
+ * build that sets `slot` as a property later (or never, as the one for server rendering that
+ * unit tests resolve) would leave it out of the slot when it checks.
+ */
+function fixedSlot(refresher: RefObject<HTMLIonRefresherElement | null>) {
+  return (el: HTMLIonRefresherElement | null) => {
+    el?.setAttribute('slot', 'fixed');
+    refresher.current = el;
+  };
+}
+
 /** The app's pull-to-refresh at the top of an `IonContent`. */
 export function PullRefresher({ pull, onRefresh }: PullRefresherProps) {
+  const ref = useMemo(() => fixedSlot(pull.refresher), [pull.refresher]);
   return (
     <IonRefresher
       slot="fixed"
-      ref={pull.refresher}
+      ref={ref}
       onIonRefresh={() => {
         pull.begin();
         onRefresh();

@@ -1,5 +1,5 @@
-import { NetImage } from '../../utils/toolbox/net_image';
-import { getQuestionImg, imageState } from '../../utils/toolbox/image';
+import { NetImage } from '../toolbox/net_image';
+import { getQuestionImg, imageState } from '../toolbox/image';
 import type { Question } from '../../models/question';
 import './question_stem.css';
 

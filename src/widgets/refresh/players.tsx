@@ -1,4 +1,4 @@
-import { lazyView } from '../../router/lazy_page';
+import { lazyView } from '../lazy_page';
 
 // The vector-animation player (and the animation files with it) loads when a list first shows an
 // animation; an empty box of the same size stands in until then.

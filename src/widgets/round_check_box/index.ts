@@ -1,2 +1,3 @@
 export { CircularCheckBox } from './CircularCheckBox';
 export type { CircularCheckBoxProps, MaterialTapTargetSize } from './CircularCheckBox';
+export { tapOutsideBox } from './outside_box';

@@ -1,6 +1,6 @@
 import { IonFooter } from '@ionic/react';
-import { Utils } from '../../utils';
-import { CircularCheckBox } from '../round_check_box';
+import { Utils } from '../toolbox';
+import { CircularCheckBox, tapOutsideBox } from '../round_check_box';
 import './selection_bar.css';
 
 /** The bottom bar of a choosing mode: "全选" and the button that acts on the chosen items. */
@@ -32,7 +32,7 @@ export function SelectionBar({
   return (
     <IonFooter className="q-selection-bar" data-testid={testId}>
       <div className={tight ? 'q-selection-bar-row q-selection-bar-tight' : 'q-selection-bar-row'}>
-        <div className="q-selection-bar-all" role="button" onClick={onToggleAll}>
+        <div className="q-selection-bar-all" role="button" onClick={(e) => tapOutsideBox(e, onToggleAll)}>
           <CircularCheckBox
             value={allChosen}
             onChanged={() => onToggleAll()}

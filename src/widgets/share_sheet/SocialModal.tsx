@@ -7,12 +7,13 @@ import { TalkingData } from '../../platform/talkingdata';
 import { WeChat, type WeChatImageMessage, type WeChatScene, type WeChatWebPageMessage } from '../../platform/wechat';
 import { useNavContext } from '../../router/nav_context';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { Utils } from '../../utils';
+import { Utils } from '../toolbox';
 import { PlatformInfo } from '../../utils/platform';
-import { Social } from '../../utils/social';
+import { socialState } from '../social/social_state';
 import { Iconfont } from '../iconfont/IconGlyph';
 import { SAVED, SAVE_FAILED, gallery } from '../image_viewer/download';
-import { base64, compressImage, encodeJpeg, genPoster, getImageBytes, halfSize } from './poster';
+import { bytesToBase64 } from '../../utils/base64';
+import { compressImage, encodeJpeg, genPoster, getImageBytes, halfSize } from './poster';
 import { formatShareUrl, parseQrInfo, posterCacheKey } from './share_logic';
 import './social_modal.css';
 
@@ -71,12 +72,12 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
       return;
     }
     const thumb = await thumbnailOf(bytes);
-    const msg = (scene: WeChatScene): WeChatImageMessage => ({ image: base64(bytes), thumbnail: base64(thumb), suffix: '.jpeg', description: 'image', scene });
+    const msg = (scene: WeChatScene): WeChatImageMessage => ({ image: bytesToBase64(bytes), thumbnail: bytesToBase64(thumb), suffix: '.jpeg', description: 'image', scene });
     messages.current = { kind: 'image', friends: msg('session'), moments: msg('timeline') };
   }
 
   async function _getImageData(): Promise<Uint8Array | null> {
-    const cached = Social.cache.get(cacheKey);
+    const cached = socialState.cache.get(cacheKey);
     if (cached) return cached;
     if (posterBytes) return posterBytes;
     if (!hasPoster) return null;
@@ -92,7 +93,7 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
     } else {
       bytes = await compressImage(await getImageBytes(imgPath), 1000);
     }
-    Social.cache.set(cacheKey, bytes);
+    socialState.cache.set(cacheKey, bytes);
     return bytes;
   }
 
@@ -115,22 +116,22 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
 
   async function shareWeibo() {
     close();
-    const weibo = Social._weibo;
+    const weibo = socialState.weibo;
     const installed = weibo ? await weibo.isInstalled().catch(() => false) : false;
     if (!weibo || !installed) {
       Utils.showIconToast(Iconfont.error, '抱歉，您尚未安装微博。', { textAlign: 'center' });
       return;
     }
     try {
-      const posterNow = poster ? Social.cache.get(cacheKey) : undefined;
+      const posterNow = poster ? socialState.cache.get(cacheKey) : undefined;
       if (posterNow) {
-        await weibo.shareImage({ text: text(data.desc) ?? '', imageData: base64(posterNow) });
+        await weibo.shareImage({ text: text(data.desc) ?? '', imageData: bytesToBase64(posterNow) });
       } else {
         const thumb = await compressImage(await getImageBytes(text(data.thumb_path) ?? ''), 32);
         if (PlatformInfo.isIOS) {
-          await weibo.shareImage({ text: `${text(data.desc) ?? ''} ${shareUrl}`, imageData: base64(thumb) });
+          await weibo.shareImage({ text: `${text(data.desc) ?? ''} ${shareUrl}`, imageData: bytesToBase64(thumb) });
         } else {
-          await weibo.shareWebPage({ title: text(data.title) ?? '', description: text(data.desc) ?? '', thumbData: base64(thumb), webpageUrl: shareUrl });
+          await weibo.shareWebPage({ title: text(data.title) ?? '', description: text(data.desc) ?? '', thumbData: bytesToBase64(thumb), webpageUrl: shareUrl });
         }
       }
     } catch {
@@ -160,7 +161,7 @@ function SocialModalState({ userinfo, data }: { userinfo: Userinfo; data: Record
       Utils.throttle(() => {
         void (async () => {
           if (!(await Utils.galleryPermission(nav))) return;
-          const bytes = Social.cache.get(cacheKey) ?? posterBytes;
+          const bytes = socialState.cache.get(cacheKey) ?? posterBytes;
           let saved = false;
           if (bytes) {
             try {

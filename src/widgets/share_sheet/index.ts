@@ -1,8 +1,2 @@
-import { Social } from '../../utils/social';
-import { SocialModal } from './SocialModal';
-
 export { SocialModal } from './SocialModal';
 export { formatShareUrl, parseQrInfo, compressQuality, posterCacheKey, QUALITY_FLOOR } from './share_logic';
-
-// The share sheet shows this content.
-Social.sheet ??= SocialModal;

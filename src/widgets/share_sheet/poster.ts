@@ -149,8 +149,3 @@ export function halfSize(bytes: Uint8Array): Promise<Uint8Array> {
   return encodeJpeg(bytes, 80, 0.5);
 }
 
-export function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { overlayStore, type DialogHandle } from '../overlay/store';
+import { overlayStore, type DialogHandle } from '../../router/overlay_store';
 
 /**
  * Shows a see-through page over the current one (the page below stays visible and keeps its

@@ -1,6 +1,6 @@
 import { useState, type ChangeEvent, type CompositionEvent } from 'react';
 import { GlobalConfig } from '../../config/global_config';
-import { limitText } from '../../pages/user/login/text_limit';
+import { limitText } from './text_limit';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
 import { md5Hex, packageService, isAllowedPackageUrl, packageFileName } from './package_file';
-import { overlayStore } from '../overlay/store';
+import { overlayStore } from '../../router/overlay_store';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { PlatformInfo } from '../../utils/platform';
-import { toolboxState } from '../../utils/toolbox/startup';
+import { toolboxState } from '../../platform/startup';
 import { Limits } from '../../config/limits';
 
 const PACKAGE = new TextEncoder().encode('PK\u0003\u0004 a package');

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { confirmDialog, showIconToast, toastText } from '../../utils/toolbox/feedback';
-import { toolboxState } from '../../utils/toolbox/startup';
+import { confirmDialog, showIconToast, toastText } from '../toolbox/feedback';
+import { toolboxState } from '../../platform/startup';
 import { PlatformInfo } from '../../utils/platform';
-import { permissionService } from '../../utils/toolbox/permissions';
+import { permissionService } from '../toolbox/permissions';
 import { Iconfont } from '../iconfont/IconGlyph';
-import type { DialogHandle } from '../overlay/store';
+import type { DialogHandle } from '../../router/overlay_store';
 import { expectedChecksum, isAllowedPackageUrl, packageFileName, packageService, untilAborted } from './package_file';
 import { IdleWatchdog } from '../../net/tools';
 import { Limits } from '../../config/limits';

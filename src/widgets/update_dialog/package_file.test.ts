@@ -16,13 +16,27 @@ vi.mock('@capacitor/core', async (orig) => {
   const real = await orig<typeof import('@capacitor/core')>();
   return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => platform.native } };
 });
+/** The browser build's transport: reports what `web.reports` says, then waits for its abort or `web.finish`. */
+const web = vi.hoisted(() => ({ reports: [] as Array<[number, number]>, finish: null as null | (() => void), aborted: false }));
+vi.mock('../../net/http_adapter', () => ({
+  httpAdapter: () => (config: import('axios').InternalAxiosRequestConfig) =>
+    new Promise((resolve, reject) => {
+      const signal = config.signal as AbortSignal;
+      signal.addEventListener('abort', () => {
+        web.aborted = true;
+        reject(new Error('canceled'));
+      });
+      for (const [loaded, total] of web.reports) config.onDownloadProgress?.({ loaded, total, bytes: loaded, lengthComputable: total > 0 });
+      web.finish = () => resolve({ data: new ArrayBuffer(4), status: 200, statusText: '', headers: {}, config });
+    }),
+}));
 vi.mock('@capacitor/filesystem', async (orig) => {
   const real = await orig<typeof import('@capacitor/filesystem')>();
   return { ...real, Filesystem: fs };
 });
 
 import { Limits } from '../../config/limits';
-import { md5Hex, packageService } from './package_file';
+import { MAX_PACKAGE_BYTES, PackageTooLarge, md5Hex, packageService } from './package_file';
 
 const URL_ = 'https://dl.example.com/q-2.0.0.apk';
 const NAME = 'com.quellory.app-v2.0.0.apk';
@@ -34,6 +48,7 @@ const removed = vi.fn();
 
 beforeEach(() => {
   platform.native = true;
+  Object.assign(web, { reports: [], finish: null, aborted: false });
   for (const f of Object.values(fs)) f.mockClear();
   removed.mockReset();
   fs.addListener.mockImplementation(async (_e: string, fn: (p: ProgressStatus) => void) => {
@@ -102,6 +117,67 @@ describe('package download on a phone', () => {
       return 'cb-2';
     });
     await expect(packageService.md5(NAME)).rejects.toThrow('OS-PLUG-FILE-0008');
+  });
+});
+
+const MAX = MAX_PACKAGE_BYTES;
+
+describe('package size limit', () => {
+  it.each<[string, Array<[number, number]>, Array<[number, number]>]>([
+    ['a declared length over the limit', [[0, MAX + 1]], []],
+    ['more bytes than the limit, of unknown length', [[1000, 0], [MAX + 1, 0]], [[1000, -1]]],
+    ['more bytes than the declared length allows', [[MAX, MAX], [MAX + 1, MAX]], [[MAX, MAX]]],
+  ])('on a phone, %s fails the download; the file is removed when the platform ends', async (_n, reports, passed) => {
+    let finish!: () => void;
+    fs.downloadFile.mockReturnValue(new Promise((r) => (finish = () => r({ path: NAME }))));
+    const seen: Array<[number, number]> = [];
+    const done = packageService.download(URL_, NAME, new AbortController().signal, (r, t) => seen.push([r, t]));
+    await vi.waitFor(() => expect(fs.downloadFile).toHaveBeenCalled());
+    for (const [bytes, contentLength] of reports) progress({ url: URL_, bytes, contentLength });
+    progress({ url: URL_, bytes: MAX + 2, contentLength: 0 });
+    await expect(done).rejects.toBeInstanceOf(PackageTooLarge);
+    expect(seen).toEqual(passed);
+    finish();
+    await vi.waitFor(() => expect(fs.deleteFile).toHaveBeenCalledWith({ path: NAME, directory: 'DATA' }));
+  });
+
+  it('a package of exactly the limit downloads', async () => {
+    fs.downloadFile.mockImplementation(async () => {
+      progress({ url: URL_, bytes: MAX, contentLength: MAX });
+      return { path: NAME };
+    });
+    const seen: Array<[number, number]> = [];
+    expect(await packageService.download(URL_, NAME, new AbortController().signal, (r, t) => seen.push([r, t]))).toContain(NAME);
+    expect(seen).toEqual([[MAX, MAX]]);
+  });
+
+  it('in the browser build, a declared length over the limit stops the transfer and stores nothing', async () => {
+    platform.native = false;
+    web.reports = [[10, MAX + 1]];
+    await expect(packageService.download(URL_, NAME, new AbortController().signal, () => undefined)).rejects.toBeInstanceOf(PackageTooLarge);
+    expect(web.aborted).toBe(true);
+    expect(fs.writeFile).not.toHaveBeenCalled();
+  });
+
+  it('in the browser build, a cancel is still a cancel, and a package within the limit is stored', async () => {
+    platform.native = false;
+    web.reports = [[10, 100]];
+    const ctrl = new AbortController();
+    const cancelled = packageService.download(URL_, NAME, ctrl.signal, () => undefined);
+    await vi.waitFor(() => expect(web.finish).not.toBeNull());
+    ctrl.abort();
+    const reason = await cancelled.catch((e: unknown) => e);
+    expect(reason).not.toBeInstanceOf(PackageTooLarge);
+    expect(web.aborted).toBe(true);
+
+    web.finish = null;
+    const seen: Array<[number, number]> = [];
+    const stored = packageService.download(URL_, NAME, new AbortController().signal, (r, t) => seen.push([r, t]));
+    await vi.waitFor(() => expect(web.finish).not.toBeNull());
+    web.finish!();
+    await stored;
+    expect(seen).toEqual([[10, 100]]);
+    expect(fs.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: NAME, directory: 'DATA' }));
   });
 });
 

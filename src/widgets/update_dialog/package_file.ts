@@ -1,16 +1,58 @@
 import axios from 'axios';
-import CryptoJS from 'crypto-js/core';
-import 'crypto-js/md5';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Installer } from '../../platform/installer';
 import { Limits } from '../../config/limits';
 import { httpAdapter } from '../../net/http_adapter';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /** Bytes read per chunk when the stored package is checked. */
 const CHUNK = 256 * 1024;
 
 type Progress = (received: number, total: number) => void;
+
+/** The largest package the app takes: one declared or received larger fails its download. */
+export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
+
+export class PackageTooLarge extends Error {
+  constructor() {
+    super(`the package is larger than ${MAX_PACKAGE_BYTES} bytes`);
+    this.name = 'PackageTooLarge';
+  }
+}
+
+/**
+ * Runs `start` with a signal that also aborts once a progress report passes the size limit; the
+ * download then fails with `PackageTooLarge`. Reports past the limit are not passed on.
+ */
+async function withinSizeLimit(
+  signal: AbortSignal,
+  onProgress: Progress,
+  start: (signal: AbortSignal, onProgress: Progress) => Promise<string>,
+): Promise<string> {
+  const inner = new AbortController();
+  const forward = () => inner.abort();
+  if (signal.aborted) inner.abort();
+  else signal.addEventListener('abort', forward, { once: true });
+  let tooLarge = false;
+  try {
+    return await start(inner.signal, (received, total) => {
+      if (tooLarge) return;
+      if (received > MAX_PACKAGE_BYTES || total > MAX_PACKAGE_BYTES) {
+        tooLarge = true;
+        inner.abort();
+        return;
+      }
+      onProgress(received, total);
+    });
+  } catch (e) {
+    throw tooLarge ? new PackageTooLarge() : e;
+  } finally {
+    signal.removeEventListener('abort', forward);
+  }
+}
 
 /** Settles with `work`, or rejects once `signal` aborts; the work itself goes on. */
 export function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -67,19 +109,15 @@ async function webDownload(url: string, name: string, signal: AbortSignal, onPro
     maxRedirects: 0,
     onDownloadProgress: (e) => onProgress(e.loaded, e.total && e.total > 0 ? e.total : -1),
   });
-  await Filesystem.writeFile({ path: name, directory: Directory.Data, data: toBase64(new Uint8Array(res.data)) });
+  await Filesystem.writeFile({ path: name, directory: Directory.Data, data: bytesToBase64(new Uint8Array(res.data)) });
   return fileUri(name);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
 /** Reads the stored file chunk by chunk (a device), or whole (the browser's store). */
 async function readChunks(name: string, onChunk: (bytes: Uint8Array) => void): Promise<void> {
   if (!Capacitor.isNativePlatform()) {
     const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
-    onChunk(typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()));
+    onChunk(typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer()));
     return;
   }
   await new Promise<void>((resolve, reject) => {
@@ -95,7 +133,7 @@ async function readChunks(name: string, onChunk: (bytes: Uint8Array) => void): P
         return;
       }
       try {
-        onChunk(typeof data === 'string' ? fromBase64(data) : new Uint8Array(0));
+        onChunk(typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0));
       } catch (e) {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
@@ -107,10 +145,12 @@ async function readChunks(name: string, onChunk: (bytes: Uint8Array) => void): P
 export const packageService = {
   /**
    * Downloads the package at `url` into the app's private storage as `name`; the file's native
-   * path. Progress reports received and total bytes (-1 when unknown).
+   * path. Progress reports received and total bytes (-1 when unknown). A package over
+   * `MAX_PACKAGE_BYTES` fails with `PackageTooLarge`.
    */
   download(url: string, name: string, signal: AbortSignal, onProgress: Progress): Promise<string> {
-    return Capacitor.isNativePlatform() ? nativeDownload(url, name, signal, onProgress) : webDownload(url, name, signal, onProgress);
+    const run = Capacitor.isNativePlatform() ? nativeDownload : webDownload;
+    return withinSizeLimit(signal, onProgress, (limited, report) => run(url, name, limited, report));
   },
 
   /** Hex MD5 of the stored package, read from the file. */
@@ -134,27 +174,12 @@ export const packageService = {
   openAppStore: (url: string): Promise<void> => Installer.openAppStore({ url }),
 };
 
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) out += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(out);
-}
-
 /** An MD5 fed piece by piece. */
 export function md5Hasher(): { update(bytes: Uint8Array): void; hex(): string } {
-  const hasher = CryptoJS.algo.MD5.create();
-  const chunk = 1 << 20;
+  const hasher = md5.create();
   return {
-    update(bytes) {
-      for (let off = 0; off < bytes.length; off += chunk) {
-        const part = bytes.subarray(off, Math.min(off + chunk, bytes.length));
-        const words: number[] = new Array((part.length + 3) >>> 2).fill(0);
-        for (let i = 0; i < part.length; i++) words[i >>> 2] |= part[i] << (24 - (i % 4) * 8);
-        hasher.update(CryptoJS.lib.WordArray.create(words, part.length));
-      }
-    },
-    hex: () => hasher.finalize().toString(CryptoJS.enc.Hex),
+    update: (bytes) => void hasher.update(bytes),
+    hex: () => bytesToHex(hasher.digest()),
   };
 }
 

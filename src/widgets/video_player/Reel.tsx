@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SystemChrome } from '../../utils/system_chrome';
+import { SystemChrome } from '../../platform/system_chrome';
 import { ReelControllerProvider, type ReelController } from './reel_controller';
 import { PlayerWithControls } from './PlayerWithControls';
 import './video_player.css';

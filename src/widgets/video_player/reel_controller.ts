@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { DeviceOrientation } from '../../utils/system_chrome';
+import type { DeviceOrientation } from '../../platform/system_chrome';
 import type { VideoPlaybackController } from './playback_controller';
 
 export interface ReelOptions {

@@ -4,7 +4,7 @@ import { progressGeometry, seekTarget } from './progress_geometry';
 import { ReelController } from './reel_controller';
 import type { VideoPlaybackController } from './playback_controller';
 import { formatDuration, formatRemaining } from './utils';
-import { lockTypeFor } from '../../utils/system_chrome';
+import { lockTypeFor } from '../../platform/system_chrome';
 
 describe('formatDuration', () => {
   it.each([

@@ -7,9 +7,11 @@ import { BookApi } from '../../../net/book';
 import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { RefreshBookList, eventBus } from '../../../utils/event';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
+import { PullRefreshCustom } from '../../../widgets/refresh';
+import { parseRouteId } from '../../../router/route_params';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { nameFilter, useImeText } from '../../../widgets/text_input';
 import { showPublisherSelection } from '../publisherSelection/PublisherSelection';
@@ -46,8 +48,28 @@ interface Edition {
   publisherName: string | null;
 }
 
+type BookEditRoute = { id: string | null; name: string | null; logo: string | null; publisher_id: string | null; publisher_name: string | null };
+
 /** Adds a subject book to the default child, or edits one; closes with the saved book. */
-export function BookEdit(raw: { id: string | null; name: string | null; logo: string | null; publisher_id: string | null; publisher_name: string | null }) {
+export function BookEdit(raw: BookEditRoute) {
+  // An id that is no number names no book: neither an edit nor an add.
+  if (parseRouteId(raw.id).kind === 'malformed') return <BookEditBroken />;
+  return <BookEditForm {...raw} />;
+}
+
+function BookEditBroken() {
+  const context = useNavContext();
+  return (
+    <IonPage data-testid="page" data-title="编辑学科" className="q-book-edit">
+      <PageAppBar title="编辑学科" />
+      <IonContent>
+        <PullRefreshCustom.error retryTap={() => NavigatorUtils.goBack(context)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BookEditForm(raw: BookEditRoute) {
   const context = useNavContext();
   const auth = AuthenticationHubBinding.useHub();
   const kid = auth.state.userinfo?.defaultKid ?? null;

@@ -10,7 +10,7 @@ import { BookApi } from '../../../net/book';
 import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { RefreshBookList, eventBus } from '../../../utils/event';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { DeleteBar } from '../../../widgets/delete_bar/DeleteBar';

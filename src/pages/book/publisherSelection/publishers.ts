@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { Publisher } from '../../../models/publisher';
 import { SquareApi } from '../../../net/square';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 
 export const NO_PUBLISHERS_TEXT = '年级、学科和教材加载失败，请稍后重试';
 

@@ -10,7 +10,7 @@ import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import type { RouteId } from '../../../router/route_params';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { imagePicker, type PickedImage } from '../../../utils/image_picker';
 import { cropImageDataWithNativeLibrary } from '../../../utils/image_crop';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';

@@ -7,9 +7,9 @@ import { buildForm } from '../../../net/request_parts';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import { useLeaveGuard } from '../../../router/leave_guard';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { RefreshBookList, eventBus } from '../../../utils/event';
-import { EditorFrame } from '../editor/EditorFrame';
+import { EditorFrame, type EditorTabs } from '../editor/EditorFrame';
 import { DetailTab } from '../editor/DetailTab';
 import { BookCard, openBookSheet } from '../editor/BookSheet';
 import { showLeaveDialog } from '../editor/leave_dialog';
@@ -73,11 +73,13 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
   const completion = usePublisherCompletion(catalogue, () => auth.state.userinfo?.defaultKid?.grade ?? null);
 
   const saving = useRef(false);
+  const tabs = useRef<EditorTabs | null>(null);
   const saveQuestion = async (): Promise<boolean> => {
     if (saving.current) return false;
     const v = valuesRef.current;
     if (!v.book) {
       Utils.toastText('请选择所属学科');
+      tabs.current?.showTags();
       return false;
     }
     if (kidId === null) return false;
@@ -162,6 +164,7 @@ export function QuestionAdd({ bookId, bookName }: { bookId: string | null; bookN
   return (
     <EditorFrame
       testTitle="添加错题"
+      tabsRef={tabs}
       stemHasContent={stemHasContent(values)}
       onBack={guard.back}
       onSave={() => void saveQuestion()}

@@ -13,14 +13,14 @@ import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
 import { useLeaveGuard } from '../../../router/leave_guard';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { RefreshBookList, eventBus } from '../../../utils/event';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { PullRefreshCustom } from '../../../widgets/refresh';
 import { usePublisherCatalogue } from '../../book/publisherSelection/publishers';
 import { BookCard, openBookSheet } from '../editor/BookSheet';
 import { DetailTab } from '../editor/DetailTab';
-import { EditorFrame } from '../editor/EditorFrame';
+import { EditorFrame, type EditorTabs } from '../editor/EditorFrame';
 import { useBookList, usePictureUrls } from '../editor/editor_hooks';
 import { emptyValues, stemHasContent, type EditorValues } from '../editor/form';
 import { showLeaveDialog } from '../editor/leave_dialog';
@@ -125,6 +125,7 @@ export function QuestionEdit({ id, from: rawFrom }: { id: string | null; from: s
     void guard.leave(() => (result ? NavigatorUtils.goBackWithParams(context, result) : NavigatorUtils.goBack(context)));
 
   const saving = useRef(false);
+  const tabs = useRef<EditorTabs | null>(null);
   const saveQuestion = async (): Promise<boolean> => {
     const l = loaded.current;
     if (saving.current || !l || statusRef.current !== 'ready') return false;
@@ -135,6 +136,7 @@ export function QuestionEdit({ id, from: rawFrom }: { id: string | null; from: s
     const v = valuesRef.current;
     if (!v.book) {
       Utils.toastText('请选择所属学科');
+      tabs.current?.showTags();
       return false;
     }
     saving.current = true;
@@ -237,6 +239,7 @@ export function QuestionEdit({ id, from: rawFrom }: { id: string | null; from: s
   return (
     <EditorFrame
       testTitle="编辑错题"
+      tabsRef={tabs}
       stemHasContent={stemHasContent(values)}
       onBack={guard.back}
       onSave={() => void saveQuestion()}

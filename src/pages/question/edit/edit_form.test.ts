@@ -69,6 +69,18 @@ describe('the change check', () => {
     expect(unchanged(snap, changeMap(1, v))).toBe(same);
   });
 
+  // Stored texts come back with the form encoding's CRLF; a text field gives LF.
+  it.each<[string, string, string, boolean]>([
+    ['the stem read back from its field', 'a\nb', '1\r\n2\r\n', true],
+    ['the answer read back from its field', 'a\r\nb', '1\n2\n', true],
+    ['a lone CR as a line break', 'a\rb', '1\n2\n', true],
+    ['a line break added', 'a\n\nb', '1\r\n2\r\n', false],
+    ['a line break removed', 'ab', '1\r\n2\r\n', false],
+  ])('multi-line texts, %s', (_n, stem, answer, same) => {
+    const loaded = changeMap(1, { ...base, question_text: 'a\r\nb', answer_right_text: '1\r\n2\r\n' });
+    expect(unchanged(loaded, changeMap(1, { ...base, question_text: stem, answer_right_text: answer }))).toBe(same);
+  });
+
   it('bytes compare by content', () => {
     const a = changeMap(1, addPhoto(base, 'question_img', bytes(1, 2), bytes(3)));
     expect(unchanged(a, changeMap(1, addPhoto(base, 'question_img', bytes(1, 2), bytes(3))))).toBe(true);

@@ -29,7 +29,10 @@ export function valuesOfQuestion(q: Question): EditorValues {
 /** What the change check compares, key by key. */
 export type ChangeMap = ReadonlyArray<readonly [string, unknown]>;
 
-/** The values the change check compares, in their fixed order. */
+/** Line breaks as a text field reads them: stored texts come back with the form encoding's CRLF. */
+const plainBreaks = (text: string): string => text.replace(/\r\n?/g, '\n');
+
+/** The values the change check compares, in their fixed order; texts with their line breaks as LF. */
 export function changeMap(kidId: number | null, v: EditorValues): ChangeMap {
   const p = v.photos;
   return [
@@ -43,8 +46,8 @@ export function changeMap(kidId: number | null, v: EditorValues): ChangeMap {
     ['answer_wrong_img', p.answer_wrong_img.image],
     ['importance', v.importance],
     ['proficiency', v.proficiency],
-    ['question_text', v.question_text],
-    ['answer_right_text', v.answer_right_text],
+    ['question_text', plainBreaks(v.question_text)],
+    ['answer_right_text', plainBreaks(v.answer_right_text)],
     ['source', v.source?.id ?? null],
     ['book_knowledge', tagIds(v.book_knowledge)],
     ['reason', tagIds(v.reason)],

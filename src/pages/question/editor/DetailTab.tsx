@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { NetImage } from '../../../utils/toolbox/net_image';
-import { Utils } from '../../../utils';
+import { NetImage } from '../../../widgets/toolbox/net_image';
+import { Utils } from '../../../widgets/toolbox';
 import { bytesUrl } from '../../../widgets/image_viewer/viewer_entry';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { SECTIONS, viewIndex, viewingSequence, type EditorValues, type Picture, type SectionInfo, type SectionKey, type TextKey } from './form';

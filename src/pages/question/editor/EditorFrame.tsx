@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import './editor.css';
 
@@ -15,6 +15,12 @@ export const STEM_REQUIRED_TEXT = '题干图片或文字\n至少要添加一个�
 /** The stem toast of the step button and the tab check. */
 export function showStemRequired(): void {
   Utils.showIconToast(Iconfont.error, STEM_REQUIRED_TEXT, { textAlign: 'center' });
+}
+
+/** What a page may ask of its frame. */
+export interface EditorTabs {
+  /** Brings "标签" forward (where the book is chosen); nothing while the stem is empty. */
+  showTags(): void;
 }
 
 export interface EditorFrameProps {
@@ -32,13 +38,14 @@ export interface EditorFrameProps {
   tags: ReactNode;
   /** Drawn instead of the tab pages (the edit page's loading and error views). */
   body?: ReactNode;
+  tabsRef?: RefObject<EditorTabs | null>;
 }
 
 /**
  * The editor's two-tab frame: the tab bar in the app bar, the tab pages (swiped only while the
  * stem has content) and the throttled step button, "下一步" on the first tab and "保存" on the second.
  */
-export function EditorFrame({ testTitle, stemHasContent, onBack, onSave, ready = true, actions, detail, tags, body }: EditorFrameProps) {
+export function EditorFrame({ testTitle, stemHasContent, onBack, onSave, ready = true, actions, detail, tags, body, tabsRef }: EditorFrameProps) {
   const swiper = useRef<SwiperClass | null>(null);
   const [tabIndex, setTabIndex] = useState(0);
   const latest = useRef({ stemHasContent, onSave, tabIndex });
@@ -49,6 +56,18 @@ export function EditorFrame({ testTitle, stemHasContent, onBack, onSave, ready =
   useEffect(() => {
     if (swiper.current && !swiper.current.destroyed) swiper.current.allowTouchMove = stemHasContent;
   }, [stemHasContent]);
+
+  useEffect(() => {
+    if (!tabsRef) return;
+    tabsRef.current = {
+      showTags: () => {
+        if (latest.current.stemHasContent && latest.current.tabIndex !== 1) swiper.current?.slideTo(1);
+      },
+    };
+    return () => {
+      tabsRef.current = null;
+    };
+  }, [tabsRef]);
 
   const step = useMemo(
     () =>

@@ -4,7 +4,7 @@ import { addCircleOutline } from 'ionicons/icons';
 import { GlobalConfig } from '../../../config/global_config';
 import type { Tag } from '../../../models/tag';
 import type { NavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { CommittedInput, limitLength } from '../../../widgets/text_input/CommittedInput';
 import type { EditorVariant } from './DetailTab';
 import type { EditorValues } from './form';

@@ -1,4 +1,4 @@
-import { showCustomDialog } from '../../../utils';
+import { showCustomDialog } from '../../../widgets/toolbox';
 import { BaseDialog } from '../../../widgets/base_dialog/BaseDialog';
 import { DialogButton } from '../../../widgets/base_dialog/DialogButton';
 

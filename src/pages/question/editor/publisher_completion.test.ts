@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../models/book';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { BOOK_RECORD_MISSING_TEXT, bookRecordFor } from './publisher_completion';
 
 const book = (id: number, publisherId: number | null) => new Book(id, 1, `b${id}`, '2', 0, null, publisherId, null);

@@ -3,7 +3,7 @@ import { Book } from '../../../models/book';
 import type { Grade } from '../../../models/publisher';
 import { BookApi } from '../../../net/book';
 import { toastNoReply } from '../../../net/no_reply';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import type { PublisherCatalogue } from '../../book/publisherSelection/publishers';
 import type { PublisherResult } from '../../book/publisherSelection/publisher_lists';
 import { showPublisherSelection } from '../../book/publisherSelection/PublisherSelection';

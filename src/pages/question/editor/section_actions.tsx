@@ -2,9 +2,9 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { ImageChange, type ImageHub } from '../../../hubs/image';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import type { NavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
-import { CameraPaths } from '../../camera/camera_paths';
+import { CameraPaths } from '../../../router/camera_paths';
 import type { EditorVariant, SectionHandlers } from './DetailTab';
 import { addPhoto, removePhoto, replacePhoto, type EditorValues, type Picture, type TextKey } from './form';
 

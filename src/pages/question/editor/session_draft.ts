@@ -3,9 +3,9 @@ import { useIonViewDidEnter } from '@ionic/react';
 import { AuthenticationHubBinding } from '../../../hubs/authentication';
 import { useHubListener } from '../../../hubs/base';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { UnAuthenticate, eventBus } from '../../../utils/event';
-import { overlayStore } from '../../../widgets/overlay/store';
+import { overlayStore } from '../../../router/overlay_store';
 import type { EditorValues } from './form';
 
 /** Said on the login page when an open exercise was kept through a sign-out. */

@@ -1,7 +1,7 @@
-import { connectivitySource } from '../../../hubs/connectivity/connectivity_source';
+import { connectivitySource } from '../../../platform/connectivity';
 import type { Reply, SendProgress } from '../../../net/tools';
-import { Utils } from '../../../utils';
-import { reportError } from '../../../utils/crash';
+import { Utils } from '../../../widgets/toolbox';
+import { reportError } from '../../../platform/crash';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { showProgress } from '../../../widgets/progress_overlay';
 import { sessionEnded } from './session_draft';

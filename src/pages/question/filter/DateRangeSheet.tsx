@@ -5,7 +5,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { DateUtil } from '../../../utils/date_util';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
-import type { DialogHandle } from '../../../widgets/overlay/store';
+import type { DialogHandle } from '../../../router/overlay_store';
 import { formatYmd, parseYmd, turnWheel, wheelColumns, type Ymd } from './date_wheels';
 import { EARLIEST_DATE, type QuestionFilter } from './question_filter';
 

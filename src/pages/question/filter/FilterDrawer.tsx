@@ -3,7 +3,7 @@ import { GlobalConfig } from '../../../config/global_config';
 import { QuestionHubBinding } from '../../../hubs/question';
 import { useHubState } from '../../../hubs/base';
 import { Tag } from '../../../models/tag';
-import type { BackButtonDetail } from '../../../utils/back_exit';
+import type { BackButtonDetail } from '../../../widgets/back_exit';
 import { showDateRangeSheet } from './DateRangeSheet';
 import { knowledgeKey } from './filter_params';
 import { CUSTOM_DATE_ID, type QuestionFilter } from './question_filter';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setQuery } from '../../../router/query';
+import { setQuery } from '../../../utils/query';
 import {
   dateRange,
   encodeRequest,

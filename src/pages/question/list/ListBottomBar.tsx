@@ -1,7 +1,7 @@
 import { IonFooter } from '@ionic/react';
 import { ListMode } from '../../../config/list_mode';
-import { Utils } from '../../../utils';
-import { CircularCheckBox } from '../../../widgets/round_check_box';
+import { Utils } from '../../../widgets/toolbox';
+import { CircularCheckBox, tapOutsideBox } from '../../../widgets/round_check_box';
 import { checkColor } from './QuestionItem';
 import './question_list.css';
 
@@ -23,7 +23,7 @@ export function ListBottomBar({
   return (
     <IonFooter className="q-list-bottom-bar" data-testid="list-bottom-bar">
       <div className="q-list-bottom-row">
-        <div className="q-list-check-all" role="button" onClick={onToggleAll}>
+        <div className="q-list-check-all" role="button" onClick={(e) => tapOutsideBox(e, onToggleAll)}>
           <CircularCheckBox
             value={allChosen}
             onChanged={() => onToggleAll()}

@@ -10,7 +10,7 @@ import { BookApi } from '../../../net/book';
 import { KidApi } from '../../../net/kid';
 import { QuestionApi } from '../../../net/question';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost';
-import { overlayStore } from '../../../widgets/overlay/store';
+import { overlayStore } from '../../../router/overlay_store';
 
 vi.mock('lottie-react', () => ({ LottieLight: () => null, Lottie: () => null }));
 // Every row is drawn: jsdom has no layout for the virtual list to measure.

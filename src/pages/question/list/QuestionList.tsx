@@ -14,7 +14,7 @@ import { QuestionApi } from '../../../net/question';
 import type { Reply } from '../../../net/tools';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { RefreshBookList, eventBus } from '../../../utils/event';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
@@ -29,6 +29,7 @@ import { loadTagFamilies } from '../filter/tag_families';
 import { createReview } from '../paper/create_review';
 import { ListBottomBar } from './ListBottomBar';
 import { QuestionItem } from './QuestionItem';
+import '../pool_badge.css';
 import './question_list.css';
 
 export interface QuestionListProps {
@@ -377,7 +378,8 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
           testId="question-list"
           scrollParent={scrollElement}
           data={list}
-          increaseViewportBy={300}
+          // 300 beyond the screen, plus the bottom room the floating buttons take
+          increaseViewportBy={440}
           computeItemKey={(i, q) => q.uuid ?? `i${i}`}
           itemContent={(index, q) => (
             <QuestionItem
@@ -399,7 +401,7 @@ export function QuestionList({ bookId, bookName, useListInterface }: QuestionLis
           <button type="button" className="q-list-fab q-list-fab-pool" aria-label="收藏" data-testid="list-pool" onClick={() => void NavigatorUtils.push(context, 'itemPool/list')}>
             <IconGlyph code={Iconfont.favourite} size={22} color="var(--q-card-color)" />
             {poolState.count > 0 && (
-              <span className="q-list-badge" data-testid="pool-count" key={poolState.count}>
+              <span className="q-pool-badge q-pool-badge--bump" data-testid="pool-count" key={poolState.count}>
                 {poolState.count}
               </span>
             )}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost';
-import { overlayStore } from '../../../widgets/overlay/store';
+import { overlayStore } from '../../../router/overlay_store';
 import { RefreshReviewList, eventBus } from '../../../utils/event';
 
 const api = vi.hoisted(() => ({ add: vi.fn() }));

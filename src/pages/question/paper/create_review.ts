@@ -2,7 +2,7 @@ import { ReviewApi } from '../../../net/review';
 import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import type { NavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { DateUtil } from '../../../utils/date_util';
 import { RefreshReviewList, eventBus } from '../../../utils/event';
 import { showPaperNameDialog, type NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';

@@ -11,7 +11,9 @@ import { Question } from '../../../models/question';
 import { QuestionApi } from '../../../net/question';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { parseRouteId, type RouteId } from '../../../router/route_params';
+import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
+import { Utils } from '../../../widgets/toolbox';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import type { NameController } from '../../../widgets/paper_name_dialog/PaperNameDialog';
 import { PullRefreshList, usePullRefresh } from '../../../widgets/pull_list/PullRefreshList';
@@ -29,6 +31,7 @@ import { createReview } from '../paper/create_review';
 import { SEARCH_HISTORY_KEY, rememberSearch } from './search_history';
 import { SearchSession } from './search_session';
 import '../../review/review.css';
+import '../pool_badge.css';
 import './question_search.css';
 import { useStableCallback } from '../../../utils/use_stable_callback';
 
@@ -54,9 +57,9 @@ function readItems(reply: Record<string, unknown> | null): Question[] | null {
   return out;
 }
 
-/** A book id of the route: none for a missing one or the text "null". */
-function routeBookId(text: string | null): string | null {
-  return text === null || text === '' || text === 'null' ? null : text;
+/** A book id of the route, read strictly: none for a missing one, "" or the text "null". */
+function routeBookId(text: string | null): RouteId {
+  return text === '' ? { kind: 'absent' } : parseRouteId(text);
 }
 
 export interface QuestionSearchProps {
@@ -66,10 +69,25 @@ export interface QuestionSearchProps {
 
 /** The exercise search: the texts searched before, and the matching exercises page by page. */
 export function QuestionSearch({ bookId }: QuestionSearchProps) {
+  const book = routeBookId(bookId);
+  if (book.kind === 'malformed') return <SearchBroken />;
   return (
     <SearchHubBinding.Provider create={() => new SearchHub()}>
-      <SearchPage bookId={routeBookId(bookId)} />
+      <SearchPage bookId={book.kind === 'id' ? String(book.id) : null} />
     </SearchHubBinding.Provider>
+  );
+}
+
+/** A book id that is no number: the error view, and nothing is searched. */
+function SearchBroken() {
+  const context = useNavContext();
+  return (
+    <IonPage data-testid="page" data-title="搜索" className="q-search-page">
+      <PageAppBar title="搜索" />
+      <IonContent>
+        <PullRefreshCustom.error retryTap={() => NavigatorUtils.goBack(context)} />
+      </IonContent>
+    </IonPage>
   );
 }
 
@@ -473,7 +491,7 @@ function SearchPage({ bookId }: { bookId: string | null }) {
           <button type="button" className="q-search-pool" aria-label="收藏" data-testid="search-pool" onClick={() => void NavigatorUtils.push(context, 'itemPool/list')}>
             <IconGlyph code={Iconfont.favourite} size={22} />
             {poolCount > 0 && (
-              <span className="q-search-badge" data-testid="pool-count">
+              <span className="q-pool-badge" data-testid="pool-count">
                 {poolCount}
               </span>
             )}

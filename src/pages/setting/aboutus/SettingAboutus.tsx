@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AppConfig } from '../../../config/env';
 import { useNavContext } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { NetworkImage } from '../../../utils/toolbox/image';
+import { NetworkImage } from '../../../widgets/toolbox/image';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { ListCard, ListRow } from '../../../widgets/settings_list/ListCard';
 import '../setting.css';

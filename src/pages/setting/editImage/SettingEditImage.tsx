@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { ListCard, ListRow } from '../../../widgets/settings_list/ListCard';
 import { EDIT_SETTINGS_KEY, NEED_BLACK_WHITE, decodeDefaults, encodeDefaults, switchDefault, type EditDefaults, type EditSwitch } from './edit_defaults';

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { UrlLauncher } from '../../../platform/url_launcher';
 import type { NavContext } from '../../../router/nav_context';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';

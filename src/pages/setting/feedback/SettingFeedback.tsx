@@ -7,13 +7,14 @@ import { FeedbackApi } from '../../../net/feedback';
 import { toastNoReply } from '../../../net/no_reply';
 import { useNavContext } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { imagePicker, type PickedImage } from '../../../utils/image_picker';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
+import { PullRefreshCustom } from '../../../widgets/refresh';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { useImeText } from '../../../widgets/text_input';
 import { charCount } from '../../../widgets/text_input/CommittedInput';
-import { limitText } from '../../user/login/text_limit';
+import { limitText } from '../../../widgets/text_input/text_limit';
 import { CustomerServiceRow } from './CustomerServiceRow';
 import { _getCustomerService, type ServiceTask } from './customer_service';
 import '../setting.css';
@@ -97,7 +98,11 @@ export function SettingFeedback() {
   const empty = content.length === 0;
   let serviceBlock = null;
   if (authState.config) {
-    if (service.status === 'pending') serviceBlock = <div className="q-feedback-service-loading" data-testid="customer-service-loading" />;
+    if (service.status === 'pending') serviceBlock = (
+      <div className="q-feedback-service-loading" data-testid="customer-service-loading">
+        <PullRefreshCustom.loading />
+      </div>
+    );
     else if (service.status === 'reply' && service.service) {
       serviceBlock = (
         <>

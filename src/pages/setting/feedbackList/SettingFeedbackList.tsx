@@ -5,7 +5,7 @@ import { FetchStatus } from '../../../config/global_config';
 import { FeedBack } from '../../../models/feedback';
 import { FeedbackApi } from '../../../net/feedback';
 import { useNavContext } from '../../../router/nav_context';
-import { NetworkImage } from '../../../utils/toolbox/image';
+import { NetworkImage } from '../../../widgets/toolbox/image';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';
 import { ExpansionLayout } from '../../../widgets/expanding_section/ExpansionLayout';
 import { listStateView } from '../../../widgets/pull_list/list_state';

@@ -5,11 +5,11 @@ import { Book } from '../../../models/book';
 import { QuestionApi } from '../../../net/question';
 import { toastNoReply } from '../../../net/no_reply';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { eventBus, RefreshBookList } from '../../../utils/event';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
-import type { DialogHandle } from '../../../widgets/overlay/store';
+import type { DialogHandle } from '../../../router/overlay_store';
 
 /** The sheet's height: 400 from seven books on, else 56 a book plus the 50 of its header. */
 export function bookSheetHeight(count: number): number {

@@ -3,8 +3,8 @@ import type { FetchStatus } from '../../../config/global_config';
 import { AppConfig } from '../../../config/env';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useNavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
-import { NetworkImage, openImageViewer } from '../../../utils/toolbox/image';
+import { Utils } from '../../../widgets/toolbox';
+import { NetworkImage, openImageViewer } from '../../../widgets/toolbox/image';
 import { ExpansionLayout } from '../../../widgets/expanding_section/ExpansionLayout';
 import { replyToggle } from './replies';
 

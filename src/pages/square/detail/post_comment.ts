@@ -3,7 +3,7 @@ import { AppConfig } from '../../../config/env';
 import { QuestionApi } from '../../../net/question';
 import { toastNoReply } from '../../../net/no_reply';
 import type { OSSClient } from '../../../oss/oss_client';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { imageCodec } from '../../../utils/image_codec';
 import type { MediaEntry } from '../../../widgets/asset_picker/media_entry';
 import type { KeyboardInputState } from '../../../widgets/keyboardInput/KeyboardInput';
@@ -20,7 +20,7 @@ import {
 } from '../../../hubs/comment_sending';
 import { TempFiles } from '../../../platform/ffmpeg/temp_files';
 import { PlatformInfo } from '../../../utils/platform';
-import { cancelAllFFmpeg, executeAsyncFFmpeg } from '../../../utils/ffmpeg_api_wrapper';
+import { cancelAllFFmpeg, executeAsyncFFmpeg } from '../../../platform/ffmpeg/api_wrapper';
 
 /** Comments shorter than this (trimmed) are refused before anything is sent. */
 export const MIN_COMMENT_CHARS = 5;

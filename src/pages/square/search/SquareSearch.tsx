@@ -4,7 +4,7 @@ import { useHubState } from '../../../hubs/base';
 import { FetchStatus } from '../../../config/global_config';
 import type { AllGrade, Press, Subject } from '../../../models/publisher';
 import { SquareApi } from '../../../net/square';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { DropdownMenuController } from '../../../widgets/dropdown_filter/dropdown_controller';
 import { IconGlyph, Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { SquareSearchHub, SquareSearchHubBinding, ToggleSquareSearchResult } from '../hub/search';

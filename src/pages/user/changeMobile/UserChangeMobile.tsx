@@ -7,7 +7,7 @@ import { toastNoReply } from '../../../net/no_reply';
 import { UserApi } from '../../../net/user';
 import { useNavContext } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { readProof, writeProof } from '../../../utils/old_mobile_proof';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { PageAppBar } from '../../../widgets/app_bar/PageAppBar';

@@ -11,8 +11,8 @@ vi.mock('../../../widgets/avatar_crop', () => dialog);
 import { AppStarted, AuthenticationHub, AuthenticationHubBinding } from '../../../hubs/authentication';
 import { UserApi } from '../../../net/user';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost';
-import { overlayStore } from '../../../widgets/overlay/store';
-import { permissionService } from '../../../utils/toolbox/permissions';
+import { overlayStore } from '../../../router/overlay_store';
+import { permissionService } from '../../../widgets/toolbox/permissions';
 import type { ImageEditorState } from '../../../utils/image_crop';
 import { useAvatarChange } from './avatar_change';
 

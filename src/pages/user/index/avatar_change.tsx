@@ -3,7 +3,7 @@ import { AppStarted, AuthenticationHubBinding } from '../../../hubs/authenticati
 import { UserApi } from '../../../net/user';
 import { toastNoReply } from '../../../net/no_reply';
 import type { NavContext } from '../../../router/nav_context';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { imagePicker, type PickedImage } from '../../../utils/image_picker';
 import { cropImageDataWithNativeLibrary, type ImageEditorState } from '../../../utils/image_crop';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';

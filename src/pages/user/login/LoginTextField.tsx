@@ -1,7 +1,7 @@
 import { useState, type Ref, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { limitText } from './text_limit';
+import { limitText } from '../../../widgets/text_input/text_limit';
 
 export interface LoginTextFieldProps {
   value: string;

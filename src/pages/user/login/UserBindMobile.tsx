@@ -3,10 +3,11 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useHubListener, useHubState } from '../../../hubs/base';
 import { CodeSubmit, LoginHubBinding, MOBILE_PATTERN, SendSmsCode } from '../../../hubs/login';
 import { Running, SmsTimerHubBinding } from '../../../hubs/sms_timer';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { GradientVerticalDivider } from '../../../widgets/shared/GradientVerticalDivider';
 import { BackBar } from './BackBar';
+import { useEntryFocus } from './use_entry_focus';
 import { LoginTextField } from './LoginTextField';
 import { useLoginContext } from './login_context';
 import './login.css';
@@ -27,7 +28,9 @@ export function UserBindMobile() {
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [focus, setFocus] = useState<'mobile' | 'code' | null>(null);
+  const mobileRef = useRef<HTMLInputElement | null>(null);
   const codeRef = useRef<HTMLInputElement | null>(null);
+  useEntryFocus(mobileRef);
   // The send count when this page last asked for a code; null while it awaits none.
   const asked = useRef<number | null>(null);
   const latest = useRef({ mobile, code, context });
@@ -88,6 +91,7 @@ export function UserBindMobile() {
             autoComplete="tel-national"
             enterKeyHint="next"
             autoFocus
+            inputRef={mobileRef}
             showClear={focus === 'mobile' && mobile !== ''}
             onFocusChange={(f) => setFocus(f ? 'mobile' : null)}
             onChange={setMobile}

@@ -2,10 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useHubState } from '../../../hubs/base';
 import { ForgotInputChanged, LoginHubBinding, SendSmsCode, type FocusHandle } from '../../../hubs/login';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { BackBar } from './BackBar';
 import { LoginTextField } from './LoginTextField';
 import { useLoginContext } from './login_context';
+import { useEntryFocus } from './use_entry_focus';
 import './login.css';
 
 /** The first step of a forgotten password: the number the reset code goes to. */
@@ -23,6 +24,7 @@ export function UserForgot() {
   const [mobile, setMobile] = useState(() => hub.state.oldMobile);
   const latest = useRef({ mobile, context });
   latest.current = { mobile, context };
+  useEntryFocus(inputRef);
 
   useEffect(() => {
     hub.add(new ForgotInputChanged(hub.state.oldMobile, focus));

@@ -5,9 +5,10 @@ import { toastNoReply } from '../../../net/no_reply';
 import { UserApi } from '../../../net/user';
 import type { PageHandle } from '../../../router/nav_context';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 import { Iconfont } from '../../../widgets/iconfont/IconGlyph';
 import { BackBar } from './BackBar';
+import { useEntryFocus } from './use_entry_focus';
 import { PasswordField } from './PasswordField';
 import { LoginRoutes } from './paths';
 import './login.css';
@@ -24,7 +25,9 @@ export function UserResetPassword({ moduleContext, mobile }: { moduleContext: Pa
   const [token] = useState(() => hub.takeResetToken(mobile));
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
+  const passwordRef = useRef<HTMLInputElement | null>(null);
   const confirmRef = useRef<HTMLInputElement | null>(null);
+  useEntryFocus(passwordRef);
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ password, confirm });
@@ -87,6 +90,7 @@ export function UserResetPassword({ moduleContext, mobile }: { moduleContext: Pa
             onChange={setPassword}
             variant="filled"
             autoFocus
+            inputRef={passwordRef}
             enterKeyHint="next"
             onEnter={() => confirmRef.current?.focus()}
           />

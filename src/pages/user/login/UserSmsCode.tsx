@@ -6,6 +6,7 @@ import { Running, SmsTimerHubBinding } from '../../../hubs/sms_timer';
 import { PinCodeTextField, ProvidedPinBoxDecoration } from '../../../widgets/pin_code_text_field';
 import { BackBar } from './BackBar';
 import { useLoginContext } from './login_context';
+import { useEntryFocus } from './use_entry_focus';
 import './login.css';
 
 /** Where the four-digit SMS code is typed; it is checked as soon as the fourth digit is in. */
@@ -35,14 +36,7 @@ export function UserSmsCode({ type }: { type: string }) {
   useEffect(() => () => {
     if (clearTimer.current !== null) clearTimeout(clearTimer.current);
   }, []);
-  // The page slides in with the field ready for the first digit (the input's own autofocus
-  // comes while the page is still hidden).
-  useEffect(() => {
-    const t = setTimeout(() => {
-      if (document.activeElement !== input.current) input.current?.focus();
-    }, 350);
-    return () => clearTimeout(t);
-  }, []);
+  useEntryFocus(input);
 
   const resend = () => hub.add(new SendSmsCode(latest.current.mobile, type, context, true));
   const running = timerState instanceof Running;

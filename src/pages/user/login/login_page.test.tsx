@@ -7,16 +7,16 @@ import { Ready, SmsTimerHub, SmsTimerHubBinding } from '../../../hubs/sms_timer'
 import { NetUtil } from '../../../net/tools';
 import { UserApi } from '../../../net/user';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { overlayStore } from '../../../widgets/overlay/store';
+import { overlayStore } from '../../../router/overlay_store';
 import { PlatformInfo } from '../../../utils/platform';
 import { SettingsStore } from '../../../utils/preferences';
-import { Social } from '../../../utils/social';
-import { toolboxState } from '../../../utils/toolbox/startup';
+import { Social } from '../../../widgets/social';
+import { toolboxState } from '../../../platform/startup';
 import { Ticker } from '../../../utils/ticker';
 import { UserLogin } from './UserLogin';
 import { decideBack } from './back_key';
 import { invitationCode, readLoginType, takeInvitationFromClipboard } from './prefill';
-import { limitText } from './text_limit';
+import { limitText } from '../../../widgets/text_input/text_limit';
 
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { read: vi.fn(), write: vi.fn(async () => undefined) } }));
 

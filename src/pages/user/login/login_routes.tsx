@@ -1,7 +1,7 @@
 import { param, type AppRouter } from '../../../router/app_router';
 import type { PageHandle } from '../../../router/nav_context';
 import { defTransitionType } from '../../../router/init';
-import { lazyPage } from '../../../router/lazy_page';
+import { lazyPage } from '../../../widgets/lazy_page';
 import { UserLogin } from './UserLogin';
 import { LoginRoutes } from './paths';
 

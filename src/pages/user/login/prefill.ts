@@ -1,5 +1,5 @@
 import { LOGIN_TYPE_KEY, REFER_ID_KEY } from '../../../hubs/login';
-import { Utils } from '../../../utils';
+import { Utils } from '../../../widgets/toolbox';
 
 /** The stored way of the last login, or null when absent or malformed. */
 export function readLoginType(): { isPassword: boolean; mobile: string } | null {
