@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -77,11 +78,10 @@ export function createHubBinding<H extends AnyHub>(name: string): HubBinding<H> 
 
 /** The hub's current state; re-renders on every new state. */
 export function useHubState<H extends AnyHub>(hub: H): StateOf<H> {
-  return useSyncExternalStore(
-    (cb) => hub.subscribe(cb),
-    () => hub.state as StateOf<H>,
-    () => hub.state as StateOf<H>,
-  );
+  // Stable per hub: a new subscribe function would subscribe again after every render.
+  const subscribe = useCallback((cb: () => void) => hub.subscribe(cb), [hub]);
+  const snapshot = useCallback(() => hub.state as StateOf<H>, [hub]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**

@@ -26,6 +26,7 @@ import { useScrollElement } from '../review/use_scroll_element';
 import { PoolPaging } from './pool_paging';
 import '../review/review.css';
 import './item_pool.css';
+import { useStableCallback } from '../../utils/use_stable_callback';
 
 const TITLES: Record<ListMode, string> = {
   [ListMode.list]: '收藏',
@@ -195,7 +196,7 @@ export function ItemPoolList() {
     setMode(ListMode.list);
   };
 
-  const _questionCheck = (position: number, q: Question) => applyChecked(toggleChecked(checkedRef.current, position, q.uuid ?? ''));
+  const _questionCheck = useStableCallback((position: number, q: Question) => applyChecked(toggleChecked(checkedRef.current, position, q.uuid ?? '')));
   const _toggleCheckAll = () => applyChecked(toggleCheckAll(checkedRef.current, shown.current.map((q) => q.uuid)));
 
   const _deleteQuestion = () => {
@@ -232,7 +233,7 @@ export function ItemPoolList() {
       onMade: toList,
     });
 
-  const onRowTap = (position: number, q: Question) => {
+  const onRowTap = useStableCallback((position: number, q: Question) => {
     if (mode !== ListMode.list) {
       _questionCheck(position, q);
       return;
@@ -246,7 +247,7 @@ export function ItemPoolList() {
       },
       { params: { question_id: q.uuid, index: position, from: 'itemPool' } },
     );
-  };
+  });
 
   const stateView = listStateView({
     status: fetchStatus,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { GlobalConfig } from '../../config/global_config';
 import type { Question } from '../../models/question';
 import { Utils } from '../../widgets/toolbox';
@@ -12,11 +13,11 @@ export function cardTags(q: Question): string[] {
   return tags.filter((t) => t !== '');
 }
 
-/** One public exercise of the square; a tap opens its detail page. */
-export function SquareCard({ question, onTap }: { question: Question; onTap: () => void }) {
+/** One public exercise of the square; a tap opens its detail page. Redrawn only when its exercise or handler changes. */
+export const SquareCard = memo(function SquareCard({ question, onTap }: { question: Question; onTap: (question: Question) => void }) {
   const stemPic = question.questionImgBinary.find((p): p is string => typeof p === 'string' && p !== '');
   return (
-    <div className="q-square-card" data-testid="square-card" role="button" onClick={onTap}>
+    <div className="q-square-card" data-testid="square-card" role="button" onClick={() => onTap(question)}>
       <div className="q-square-card-head">
         {Utils.avatar(question.kid?.avatar ?? '', 25)}
         <span className="q-square-card-nick">{question.kid?.nickname}</span>
@@ -40,4 +41,4 @@ export function SquareCard({ question, onTap }: { question: Question; onTap: () 
       </div>
     </div>
   );
-}
+});

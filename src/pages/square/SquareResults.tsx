@@ -9,6 +9,8 @@ import { useScrollElement } from '../review/use_scroll_element';
 import { SquareCard } from './SquareCard';
 import type { SquareList } from './use_square_list';
 import { SquarePaths } from './paths';
+import type { Question } from '../../models/question';
+import { useStableCallback } from '../../utils/use_stable_callback';
 
 /** The pull-to-refresh list of exercise cards with its empty, error and loading views. */
 export function SquareResults({ list, emptyText, overlay }: { list: SquareList; emptyText: string; overlay?: ReactNode }) {
@@ -17,6 +19,7 @@ export function SquareResults({ list, emptyText, overlay }: { list: SquareList; 
   const scrollElement = useScrollElement(content);
   const refresher = useRef<HTMLIonRefresherElement | null>(null);
   const { items, status } = list;
+  const openDetail = useStableCallback((q: Question) => void NavigatorUtils.push(context, SquarePaths.detail, { params: { question_id: q.uuid } }));
 
   let stateView: ReactNode = null;
   if (items.length === 0) {
@@ -47,7 +50,7 @@ export function SquareResults({ list, emptyText, overlay }: { list: SquareList; 
               data={items}
               computeItemKey={(i, q) => q.uuid ?? `i${i}`}
               itemContent={(_i, q) => (
-                <SquareCard question={q} onTap={() => void NavigatorUtils.push(context, SquarePaths.detail, { params: { question_id: q.uuid } })} />
+                <SquareCard question={q} onTap={openDetail} />
               )}
             />
           )}

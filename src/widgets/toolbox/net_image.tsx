@@ -70,6 +70,7 @@ export function NetImage({ src, width, height, fit = 'cover', cache = true, alt 
     <img
       src={src}
       alt={alt}
+      decoding="async"
       draggable={false}
       className={className}
       style={{ display: 'block', width: width ?? '100%', height: height ?? '100%', objectFit: fit, ...style }}

@@ -34,6 +34,7 @@ import { SearchSession } from './search_session';
 import '../../review/review.css';
 import '../pool_badge.css';
 import './question_search.css';
+import { useStableCallback } from '../../../utils/use_stable_callback';
 
 
 /** The exercises of a search reply in its order; null when it holds no readable list. */
@@ -252,7 +253,7 @@ function SearchPage({ bookId }: { bookId: string | null }) {
     setMode(ListMode.list);
   };
 
-  const _questionCheck = (position: number, q: Question) => applyChecked(toggleChecked(checkedRef.current, position, q.uuid ?? ''));
+  const _questionCheck = useStableCallback((position: number, q: Question) => applyChecked(toggleChecked(checkedRef.current, position, q.uuid ?? '')));
   const _toggleCheckAll = () => applyChecked(toggleCheckAll(checkedRef.current, questionHub.state.searchLists.map((q) => q.uuid)));
 
   const _createReview = () =>
@@ -265,19 +266,19 @@ function SearchPage({ bookId }: { bookId: string | null }) {
       onMade: toList,
     });
 
-  const onRowTap = (position: number, q: Question) => {
+  const onRowTap = useStableCallback((position: number, q: Question) => {
     if (mode !== ListMode.list) {
       _questionCheck(position, q);
       return;
     }
     void NavigatorUtils.push(context, 'question/edit', { params: { question_id: q.uuid, index: position, from: 'search' } });
-  };
+  });
 
-  const onFavourite = (q: Question) => {
+  const onFavourite = useStableCallback((q: Question) => {
     if (q.uuid === null || q.kidId === null) return;
     if (pool.state.items.includes(q.uuid)) pool.add(new ItemPoolDelete(q.kidId, q.uuid, false));
     else pool.add(new ItemPoolAdd(q.kidId, q.uuid));
-  };
+  });
 
   const openDrawer = () => {
     Utils.unfocus();
