@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { controls, topPage } from './support';
+import { controls, signIn, topPage } from './support';
 import { ensureWorksheetFixtures, RED_MARKS, TEXT_BARS } from './fixtures/worksheet';
 
 // The camera module in landscape, fed by Chromium's fake camera with a worksheet frame.
@@ -48,6 +48,8 @@ declare global {
 }
 
 async function openModule(page: Page, params?: Record<string, string>): Promise<void> {
+  // the camera is a signed-in user's: a page opened from its address starts the app
+  await signIn(page);
   await page.goto('/home');
   await controls(page);
   await page.evaluate((p) => {
@@ -349,6 +351,7 @@ test.describe('module navigation', () => {
   });
 
   test('opened at the crop page it has no back cell, and closing gives no result', async ({ page }) => {
+    await signIn(page);
     await page.goto('/home');
     await controls(page);
     await page.evaluate(async () => {

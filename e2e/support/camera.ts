@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import { controls, topPage } from '../support';
+import { controls, signIn, topPage } from '../support';
 import { ensureWorksheetFixtures } from '../fixtures/worksheet';
 
 function chromium(): string {
@@ -35,6 +35,8 @@ export function cameraUse(viewport = { width: 667, height: 375 }) {
 
 /** Opens the camera module from home, as the add tab does. */
 export async function openCameraModule(page: Page): Promise<void> {
+  // the camera is a signed-in user's: a page opened from its address starts the app
+  await signIn(page);
   await page.goto('/home');
   await controls(page);
   await page.evaluate(() => {
