@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { clearFaults, controls, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
+import { clearFaults, fault, requestsTo, resetStandIn, signIn, topPage } from './support';
 import { push, seedLibrary } from './search_support';
-import { shot, shotOnFailure } from './ui_support';
+import { openHome, shot, shotOnFailure } from './ui_support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
 shotOnFailure();
 
-async function openHome(page: Page) {
-  await signIn(page);
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await controls(page);
-}
 
 const errorView = (page: Page) => topPage(page).getByTestId('list-error');
 

@@ -3,18 +3,13 @@ import { expect, test } from './support/fixtures';
 import { API, resetStandIn, signIn, topPage } from './support';
 import { push, seedLibrary } from './search_support';
 import { openList, seedBook } from './list_support';
-import { shot, shotOnFailure } from './ui_support';
+import { openHome, shot, shotOnFailure } from './ui_support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
 shotOnFailure();
 
-async function openHome(page: Page) {
-  await signIn(page);
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
 
 /** Every page with a "全选" bar, opened in its choosing mode; `total` is what "全选" ticks there. */
 const pages: Array<{ name: string; total: number; open: (page: Page) => Promise<void> }> = [

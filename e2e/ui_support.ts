@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { controls, signIn } from './support';
+
+/** Signed in, on the tab shell, with the test controls at hand. */
+export async function openHome(page: Page): Promise<void> {
+  await signIn(page);
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await controls(page);
+}
 
 /** Which build the screenshots show: "before" or "after" a change (SHOT_PHASE). */
 const phase = process.env.SHOT_PHASE ?? 'after';
