@@ -42,6 +42,8 @@ async function toResetPage(page: Page, urls: string[], shots = false) {
   await page.getByRole('button', { name: '密码登录' }).click();
   await page.getByRole('button', { name: '忘记密码？' }).click();
   await expect(shown(page, '找回密码')).toBeVisible();
+  // each page focuses its first field as it comes in: type once it has
+  await expect(page.getByTestId('forgot-mobile')).toBeFocused();
   const next = page.getByRole('button', { name: '下一步' });
   await expect(next).toBeDisabled();
   await page.getByTestId('forgot-mobile').fill(DEMO.slice(0, 10));
@@ -53,6 +55,7 @@ async function toResetPage(page: Page, urls: string[], shots = false) {
   expect((await requestsTo(page, 'user/password/check_mobile', 'POST')).map((r) => r.body)).toEqual([{ mobile: DEMO }]);
   await page.getByLabel('验证码').pressSequentially(await smsCode(page, DEMO));
   await expect(shown(page, '重置密码')).toBeVisible();
+  await expect(page.getByTestId('reset-password')).toBeFocused();
 }
 
 test.describe('forgotten password', () => {

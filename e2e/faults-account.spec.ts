@@ -80,11 +80,13 @@ async function resetPage(page: Page) {
   await openLogin(page);
   await page.getByRole('button', { name: '密码登录' }).click();
   await page.getByRole('button', { name: '忘记密码？' }).click();
+  await expect(page.getByTestId('forgot-mobile')).toBeFocused();
   await page.getByTestId('forgot-mobile').fill(DEMO);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(shown(page, '输入验证码')).toBeVisible();
   await page.getByLabel('验证码').pressSequentially(await smsCode(page, DEMO));
   await expect(shown(page, '重置密码')).toBeVisible();
+  await expect(page.getByTestId('reset-password')).toBeFocused();
   await page.getByTestId('reset-password').fill('abc123');
   await page.getByTestId('reset-confirm').fill('abc123');
 }
@@ -94,6 +96,7 @@ async function bindPage(page: Page) {
   await openLogin(page, { 'WeChat.isInstalled': true, 'WeChat.authResponse': { errCode: 0, code: 'fresh' } });
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(shown(page, '绑定手机')).toBeVisible();
+  await expect(page.getByTestId('bind-mobile')).toBeFocused();
   await page.getByTestId('bind-mobile').fill(NEW_MOBILE);
   await page.getByTestId('bind-countdown').click();
   await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible();
@@ -307,6 +310,7 @@ const requests: FaultRequest[] = [
       await openLogin(page);
       await page.getByRole('button', { name: '密码登录' }).click();
       await page.getByRole('button', { name: '忘记密码？' }).click();
+      await expect(page.getByTestId('forgot-mobile')).toBeFocused();
       await page.getByTestId('forgot-mobile').fill(DEMO);
     },
     trigger: (page) => page.getByRole('button', { name: '下一步' }).click(),
@@ -325,6 +329,7 @@ const requests: FaultRequest[] = [
       await openLogin(page);
       await page.getByRole('button', { name: '密码登录' }).click();
       await page.getByRole('button', { name: '忘记密码？' }).click();
+      await expect(page.getByTestId('forgot-mobile')).toBeFocused();
       await page.getByTestId('forgot-mobile').fill(DEMO);
       await page.getByRole('button', { name: '下一步' }).click();
       await expect(shown(page, '输入验证码')).toBeVisible();
