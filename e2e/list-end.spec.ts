@@ -27,6 +27,8 @@ test.describe('the end of a book’s exercise list', () => {
     for (const target of [await box(mark), await box(noMore)]) {
       for (const fab of fabs) expect(overlaps(target, fab)).toBe(false);
     }
+    // Nor does the last row lie over "没有更多了".
+    expect(overlaps(await box(rows(page).last()), await box(noMore))).toBe(false);
     // A tap on the mark marks the exercise; the favourites page stays shut.
     await mark.click();
     await expect(mark).toHaveAttribute('aria-pressed', 'true');

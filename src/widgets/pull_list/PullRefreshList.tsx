@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from 're
 import { IonRefresher } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { CustomRefreshHeader, finishRefresh } from '../refresh';
+import './pull_list.css';
 
 /** The refresher of a page and whether its current refresh was started by a pull. */
 export interface PullRefresh {
@@ -94,7 +95,7 @@ export function PullRefreshList<T>({
     <>
       <PullRefresher pull={pull} onRefresh={onRefresh} />
       {stateView ?? (
-        <div className={className} data-testid={testId}>
+        <div className={`q-pull-list ${className}`} data-testid={testId}>
           {scrollParent && (
             <Virtuoso
               customScrollParent={scrollParent}
