@@ -9,41 +9,14 @@ import { execFileSync, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
 import { startStandIn } from '../standin';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { serveDir } from './serve';
+import {
+  API_PORT, APP_PORT, CONDITIONS, FLOOR_PORT, OUT, ROOT, appCases, buildEnv, coldPage, fmt, launch, loadUntilReady, median, mintToken,
+  type Case, type Condition,
+} from './common';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const OUT = resolve(ROOT, 'bench/out/startup');
-const API_PORT = Number(process.env.BENCH_API_PORT ?? 8832);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4232);
-const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4233);
 const LOADS = Number(process.argv[2] ?? 5);
-const API = `http://127.0.0.1:${API_PORT}`;
-
-/** What a case waits for; the probe in the page stamps when each first shows. */
-type Target = 'floor' | 'consent' | 'login' | 'home';
-
-interface Case {
-  name: string;
-  port: number;
-  target: Target;
-  /** Settings the app finds in its store (consent, token). */
-  settings?: () => Promise<Record<string, string>>;
-  /** Measure the main thread's work while the page sits idle afterwards. */
-  idle?: boolean;
-}
-
-interface Condition {
-  name: string;
-  cpu: number;
-  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
-}
-
-const CONDITIONS: Condition[] = [
-  { name: 'CPU 4x', cpu: 4, network: null },
-  // 150 ms round trip, 1.6 Mbps down, 750 kbps up; the CPU stays 4x slower.
-  { name: 'CPU 4x + slow network', cpu: 4, network: { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 } },
-];
 
 interface Sample {
   fcp: number;
@@ -57,51 +30,11 @@ interface Sample {
 }
 
 function build(): void {
-  const env = {
-    ...process.env,
-    VITE_API_BASE: `${API}/api/v1/`,
-    VITE_MEDIA_HOST: `${API}/`,
-    VITE_OSS_ENDPOINT: `${API}/oss/`,
-  };
   // Mode "bench" is a production build (minified, no test controls) that may call http on loopback.
   const vite = resolve(ROOT, 'node_modules/.bin/vite');
-  const opts = { cwd: ROOT, env, stdio: 'ignore' as const };
+  const opts = { cwd: ROOT, env: buildEnv(), stdio: 'ignore' as const };
   execFileSync(vite, ['build', '--mode', 'bench', '--outDir', `${OUT}/app`, '--emptyOutDir'], opts);
   execFileSync(vite, ['build', '-c', 'bench/startup/floor.vite.config.ts', '--mode', 'bench', '--outDir', `${OUT}/floor`, '--emptyOutDir'], opts);
-}
-
-async function mintToken(): Promise<string> {
-  const res = await fetch(`${API}/__test/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', lifetimeSeconds: 30 * 86400 }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** Runs in the page before anything else: stamps when each target first shows, and keeps long tasks. */
-function probe() {
-  const w = window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<{ start: number; duration: number }> } };
-  w.__bench = { marks: {}, longTasks: [] };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const shown = (el: Element | null | undefined) =>
-    !!el && el.getBoundingClientRect().width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  const finders: Record<string, () => Element | null | undefined> = {
-    floor: () => document.querySelector('[data-testid="floor-ready"]'),
-    consent: () => Array.from(document.querySelectorAll('[role="dialog"] button')).find((b) => b.textContent?.trim() === '同意'),
-    login: () => document.querySelector('[data-testid="login-card"]'),
-    home: () => document.querySelector('[data-testid="book-tile"]'),
-  };
-  const tick = () => {
-    if ((w.__bench as { stop?: boolean }).stop) return;
-    for (const [name, find] of Object.entries(finders)) {
-      if (!(name in w.__bench.marks) && shown(find())) w.__bench.marks[name] = performance.now();
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
 }
 
 async function busyMs(cdp: CDPSession): Promise<number> {
@@ -110,38 +43,9 @@ async function busyMs(cdp: CDPSession): Promise<number> {
 }
 
 async function load(browser: Browser, c: Case, cond: Condition): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
-  const page: Page = await context.newPage();
-  const settings = c.settings ? await c.settings() : {};
-  await page.addInitScript((v) => {
-    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
-  }, settings);
-  // The runner's compiler names functions through a helper the page does not have.
-  await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (cond.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...cond.network });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cond.cpu });
+  const { context, page, cdp } = await coldPage(browser, c, cond);
   await cdp.send('Performance.enable');
-
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`http://127.0.0.1:${c.port}/`);
-  try {
-    await page.waitForFunction((t) => t in (window as unknown as { __bench: { marks: object } }).__bench.marks, c.target, { timeout: 60_000, polling: 100 });
-  } catch (e) {
-    const text = await page.locator('body').innerText().catch(() => '');
-    throw new Error(`${c.name}: "${c.target}" never showed (${errors.join('; ') || 'no page errors'}; page reads "${text.slice(0, 80)}")`, { cause: e });
-  }
+  await loadUntilReady(page, c);
   const first = await page.evaluate(async (t) => {
     const b = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<{ start: number; duration: number }> } }).__bench;
     const ready = b.marks[t];
@@ -182,15 +86,6 @@ async function load(browser: Browser, c: Case, cond: Condition): Promise<Sample>
   return { ...first, idleMsPerS };
 }
 
-/** The median of the finite values (a figure a load could not take is left out). */
-const median = (xs: number[]) => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (x: number, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '–');
-
 function row(label: string, xs: number[], digits = 0, floor?: number[]): string {
   const m = median(xs);
   const ok = xs.filter(Number.isFinite);
@@ -210,16 +105,8 @@ async function main(): Promise<void> {
     standIn = await startStandIn(API_PORT);
     servers.push(await serveDir(`${OUT}/app`, APP_PORT), await serveDir(`${OUT}/floor`, FLOOR_PORT));
     const token = await mintToken();
-    const cases: Case[] = [
-      { name: 'floor', port: FLOOR_PORT, target: 'floor', idle: true },
-      { name: 'splash consent (new user)', port: APP_PORT, target: 'consent' },
-      { name: 'login (consent given)', port: APP_PORT, target: 'login', settings: async () => ({ user_agreement_privacy: 'true' }) },
-      { name: 'home (signed in)', port: APP_PORT, target: 'home', idle: true, settings: async () => ({ user_agreement_privacy: 'true', token }) },
-    ];
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-    });
+    const cases: Case[] = appCases(token);
+    browser = await launch(chromium);
     // One warm-up load each, not counted (the stand-in and the disk caches).
     for (const c of cases) await load(browser, c, CONDITIONS[0]);
     for (const cond of CONDITIONS) {

@@ -1,3 +1,3 @@
 export { Equatable, deepEqual } from '../../utils/equatable';
 export { Hub, type Emit, type HubListener } from './hub';
-export { createHubBinding, useHubState, useHubListener, type HubBinding } from './react';
+export { createHubBinding, useHubState, useHubSelector, useHubListener, type HubBinding } from './react';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Hub, createHubBinding, useHubListener, useHubState, type Emit } from '.';
+import { Hub, createHubBinding, useHubListener, useHubSelector, useHubState, type Emit } from '.';
 
 class NumHub extends Hub<number[], number> {
   static created = 0;
@@ -66,6 +66,36 @@ describe('hub bindings', () => {
     });
     expect(seen).toEqual([1, 2, 3]);
     expect(screen.getByTestId('state')).toHaveTextContent('3');
+  });
+
+  it('a selector renders again only when what it reads changes', async () => {
+    const hub = new NumHub();
+    let renders = 0;
+    function Parity() {
+      renders++;
+      const odd = useHubSelector(Binding.useHub(), (s) => s % 2 === 1);
+      return <div data-testid="parity">{odd ? 'odd' : 'even'}</div>;
+    }
+    render(
+      <Binding.Provider value={hub}>
+        <Parity />
+      </Binding.Provider>,
+    );
+    expect(renders).toBe(1);
+    // Five states: the value read turns odd once and even once, so two renders follow.
+    for (const [values, shown] of [
+      [[2, 4], 'even'],
+      [[5], 'odd'],
+      [[7], 'odd'],
+      [[8], 'even'],
+    ] as const) {
+      await act(async () => {
+        hub.add([...values]);
+        await hub.settled();
+      });
+      expect(screen.getByTestId('parity')).toHaveTextContent(shown);
+    }
+    expect(renders).toBe(3);
   });
 
   it('closes an owned hub when its provider unmounts', async () => {

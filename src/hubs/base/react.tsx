@@ -85,6 +85,16 @@ export function useHubState<H extends AnyHub>(hub: H): StateOf<H> {
 }
 
 /**
+ * What `select` reads from the hub's current state; re-renders only when that changes (`Object.is`),
+ * not on every state. `select` must return a plain value (a boolean, a string), never a new object.
+ */
+export function useHubSelector<H extends AnyHub, T>(hub: H, select: (state: StateOf<H>) => T): T {
+  const subscribe = useCallback((cb: () => void) => hub.subscribe(cb), [hub]);
+  const snapshot = () => select(hub.state as StateOf<H>);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
  * Calls `listener` for every state emitted from now on (never the current one), synchronously
  * at emission, so no state is lost to render batching. The latest listener is always used.
  */

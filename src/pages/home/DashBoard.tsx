@@ -7,7 +7,7 @@ import {
   LoggedOut,
 } from '../../hubs/authentication';
 import { ItemPoolHubBinding, ItemPoolInit } from '../../hubs/item_pool';
-import { useHubListener, useHubState } from '../../hubs/base';
+import { useHubListener, useHubSelector } from '../../hubs/base';
 import type { Userinfo } from '../../models/userinfo';
 import { UnAuthenticate, eventBus } from '../../utils/event';
 import { Utils } from '../../widgets/toolbox';
@@ -30,7 +30,7 @@ const User = lazyPage(() => import('../user/index/User'), 'User');
 export function DashBoard() {
   const auth = AuthenticationHubBinding.useHub();
   const itemPool = ItemPoolHubBinding.useHub();
-  const authState = useHubState(auth);
+  const signedOut = useHubSelector(auth, (s) => s instanceof AuthenticationUnauthenticated);
   const context = useNavContext();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [created, setCreated] = useState<ReadonlySet<PageKey>>(() => new Set(['home']));
@@ -82,7 +82,7 @@ export function DashBoard() {
     });
   }
 
-  if (authState instanceof AuthenticationUnauthenticated) return <IonPage data-testid="dashboard-empty" />;
+  if (signedOut) return <IonPage data-testid="dashboard-empty" />;
 
   const pages: Array<[PageKey, () => ReactNode]> = [
     ['home', () => <Home embedded />],

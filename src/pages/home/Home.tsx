@@ -123,6 +123,10 @@ function HomeBody({ embedded }: { embedded: boolean }) {
     auth.add(new RefreshUserinfo());
   }, [auth, getBanner]);
 
+  // What the first screen does not show (the pull-to-refresh, the turning carousel) loads once the
+  // shelf's first load has ended and been drawn: its code would hold up that frame.
+  const shelfDrawn = useDrawnAfter(fetchStatus !== null);
+
   if (authState instanceof AuthenticationUnauthenticated) return <IonPage data-testid="home-empty" />;
 
   const user = authState.userinfo;
@@ -149,10 +153,17 @@ function HomeBody({ embedded }: { embedded: boolean }) {
   return (
     <IonPage data-testid="page" data-title="首页" className="q-home">
       <IonContent ref={content} scrollEvents fullscreen className="q-home-content">
-        {fetchStatus !== null && <HomeRefresher refresherRef={refresher} onRefresh={onRefresh} />}
+        {shelfDrawn && <HomeRefresher refresherRef={refresher} onRefresh={onRefresh} />}
         {emptyView ?? (
           <>
-            <HomeHeader banners={banners} kid={kid} authState={authState} onAddedKid={(k) => void refreshBookList(k)} content={content} />
+            <HomeHeader
+              banners={banners}
+              turning={shelfDrawn}
+              kid={kid}
+              authState={authState}
+              onAddedKid={(k) => void refreshBookList(k)}
+              content={content}
+            />
             <BookGrid
               books={books}
               setBooks={setBooks}
@@ -169,6 +180,24 @@ function HomeBody({ embedded }: { embedded: boolean }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/** True from the first frame drawn after `ready` turned true, and from then on. */
+function useDrawnAfter(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!ready || drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame is drawn; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, drawn]);
+  return drawn;
 }
 
 /**
@@ -200,12 +229,15 @@ export function headerOpacity(maxHeight: number, minHeight: number, shrink: numb
 
 function HomeHeader({
   banners,
+  turning,
   kid,
   authState,
   onAddedKid,
   content,
 }: {
   banners: BannerImage[];
+  /** The carousel may load and turn; until then its first banner stands still. */
+  turning: boolean;
   kid: Kid | null;
   authState: AuthenticationState;
   onAddedKid: (kid: Kid) => void;
@@ -227,7 +259,7 @@ function HomeHeader({
           className="q-home-carousel"
           style={{ height: maxHeight, opacity, visibility: opacity > 0 ? undefined : 'hidden' }}
         >
-          <Carousel banners={banners} />
+          <Carousel banners={banners} turning={turning} />
         </div>
         <div
           className={solid ? 'q-home-bar q-home-bar-solid' : 'q-home-bar'}
@@ -282,10 +314,10 @@ const ChildMenu = lazyView(() => import('./ChildMenu'), 'ChildMenu');
 // The carousel's library loads only once there are banners to turn; the first stands in.
 const BannerCarousel = lazyView(() => import('./BannerCarousel'), 'BannerCarousel', SingleBanner);
 
-function Carousel({ banners }: { banners: BannerImage[] }) {
+function Carousel({ banners, turning }: { banners: BannerImage[]; turning: boolean }) {
   if (banners.length === 0) return null;
   // One banner neither loops nor shows dots: nothing moves.
-  if (banners.length === 1) return <SingleBanner banners={banners} />;
+  if (banners.length === 1 || !turning) return <SingleBanner banners={banners} />;
   return <BannerCarousel banners={banners} />;
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { AuthenticationHubBinding, AppStarted, AuthenticationAuthenticated, AuthenticationUnauthenticated, LoggedOut } from '../../hubs/authentication';
 import { ConnectivityHubBinding, ConnectivityOffline, ConnectivityStart } from '../../hubs/connectivity';
-import { useHubListener, useHubState } from '../../hubs/base';
+import { useHubListener, useHubSelector } from '../../hubs/base';
 import { FetchStatus } from '../../config/global_config';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useNavContext } from '../../router/nav_context';
@@ -18,9 +18,11 @@ import './splash.css';
 export function Splash() {
   const auth = AuthenticationHubBinding.useHub();
   const connectivity = ConnectivityHubBinding.useHub();
-  const authState = useHubState(auth);
+  // Only the failure tip reads the states: the page renders again when it changes, not on every
+  // state of the start (loading, the user, the first connectivity report).
+  const failed = useHubSelector(auth, (s) => s.fetchStatus === FetchStatus.failure);
   // The tip follows the network: a failure may arrive before the first connectivity report.
-  const connectivityState = useHubState(connectivity);
+  const offline = useHubSelector(connectivity, (s) => failed && s instanceof ConnectivityOffline);
   const context = useNavContext();
   const [tapToRetry, setTapToRetry] = useState(false);
   useDoubleBackToExit();
@@ -48,9 +50,7 @@ export function Splash() {
     else if (state instanceof AuthenticationUnauthenticated) showConsent(context, go('user/loginModule'));
   });
 
-  const failed = authState.fetchStatus === FetchStatus.failure;
-  const tip =
-    connectivityState instanceof ConnectivityOffline ? '无网络连接，请确认连接后点击页面重试' : '网络请求失败，请点击页面重试';
+  const tip = offline ? '无网络连接，请确认连接后点击页面重试' : '网络请求失败，请点击页面重试';
   return (
     <IonPage data-testid="page" data-title="Quellory">
       <div
