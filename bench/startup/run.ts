@@ -5,6 +5,7 @@
 //   npx tsx bench/startup/run.ts [loads]        (default 5 cold loads per case)
 //
 // Ports: stand-in 8832, app 4232, floor 4233 (BENCH_API_PORT / BENCH_APP_PORT / BENCH_FLOOR_PORT).
+// BENCH_COMPARE_DIR=<built app> times another build in the same run, on the app's port + 3.
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
@@ -17,6 +18,9 @@ import {
 } from './common';
 
 const LOADS = Number(process.argv[2] ?? 5);
+// Another build of the app (e.g. of an earlier commit, built the same way) to time in the same run.
+const COMPARE_DIR = process.env.BENCH_COMPARE_DIR;
+const COMPARE_PORT = APP_PORT + 3;
 
 interface Sample {
   fcp: number;
@@ -104,8 +108,12 @@ async function main(): Promise<void> {
   try {
     standIn = await startStandIn(API_PORT);
     servers.push(await serveDir(`${OUT}/app`, APP_PORT), await serveDir(`${OUT}/floor`, FLOOR_PORT));
+    if (COMPARE_DIR) servers.push(await serveDir(COMPARE_DIR, COMPARE_PORT));
     const token = await mintToken();
     const cases: Case[] = appCases(token);
+    if (COMPARE_DIR) {
+      for (const c of cases.slice(1)) cases.push({ ...c, name: `${c.name} [compared build]`, port: COMPARE_PORT });
+    }
     browser = await launch(chromium);
     // One warm-up load each, not counted (the stand-in and the disk caches).
     for (const c of cases) await load(browser, c, CONDITIONS[0]);
