@@ -110,18 +110,24 @@ async function main(): Promise<void> {
     servers.push(await serveDir(`${OUT}/app`, APP_PORT), await serveDir(`${OUT}/floor`, FLOOR_PORT));
     if (COMPARE_DIR) servers.push(await serveDir(COMPARE_DIR, COMPARE_PORT));
     const token = await mintToken();
-    const cases: Case[] = appCases(token);
+    // BENCH_CASES=consent,home keeps the floor and those cases; BENCH_CONDITION=0 or 1 runs one condition.
+    const only = process.env.BENCH_CASES?.split(',');
+    const cases: Case[] = appCases(token).filter((c) => c.target === 'floor' || !only || only.includes(c.target));
     if (COMPARE_DIR) {
       for (const c of cases.slice(1)) cases.push({ ...c, name: `${c.name} [compared build]`, port: COMPARE_PORT });
     }
     browser = await launch(chromium);
     // One warm-up load each, not counted (the stand-in and the disk caches).
     for (const c of cases) await load(browser, c, CONDITIONS[0]);
-    for (const cond of CONDITIONS) {
+    const conditions = process.env.BENCH_CONDITION ? [CONDITIONS[Number(process.env.BENCH_CONDITION)]] : CONDITIONS;
+    for (const cond of conditions) {
       const results = new Map<string, Sample[]>();
       // Interleaved, so that a busy moment of the machine touches every case alike.
       for (let i = 0; i < LOADS; i++) {
-        for (const c of cases) {
+        // The floor first, then the app's cases in turn from a different one each round, so that no case
+        // always follows the same other.
+        const apps = cases.slice(1);
+        for (const c of [cases[0], ...apps.slice(i % apps.length), ...apps.slice(0, i % apps.length)]) {
           const list = results.get(c.name) ?? [];
           list.push(await load(browser, c, cond));
           results.set(c.name, list);
