@@ -50,8 +50,10 @@ async function realRunApp(): Promise<void> {
   }
   // A token renewed by the request layer signs the user in again with the user it came with.
   netSession.renewed = renewedSignIn;
-  // A signed-in start asks for the user (then the shelf) now; the pages take the replies.
-  StartPrefetch.begin();
+  // A signed-in start asks for the user (then the shelf) now; the pages take the replies. A start
+  // that asks nothing loads the HTTP library once the first screen is up.
+  if (StartPrefetch.begin()) NetUtil.preload();
+  else NetUtil.preloadSoon();
   // The toast layer and analytics watch the main navigator.
   // A toast raised while the splash is up (a start-up request's) belongs to the page after it.
   let shown = navRuntime.top?.url;
@@ -83,8 +85,6 @@ async function realRunApp(): Promise<void> {
 }
 
 function main(): void {
-  // The HTTP library loads beside start-up; the first request waits for it, the first page does not.
-  NetUtil.preload();
   if (import.meta.env.PROD) {
     const silent = () => undefined;
     console.log = silent;
