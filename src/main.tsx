@@ -43,7 +43,10 @@ async function _initBugly(): Promise<void> {
 async function realRunApp(): Promise<void> {
   setupIonicReact({ mode: PlatformInfo.isIOS ? 'ios' : 'md', rippleEffect: false });
   try {
-    await Utils.getInstance();
+    // A signed-in start loads the HTTP library as soon as the token is read.
+    await Utils.getInstance(() => {
+      if (StartPrefetch.signedIn()) NetUtil.preload();
+    });
   } catch (e) {
     // Each step falls back by itself; whatever still fails is reported and the app mounts.
     reportError(e);

@@ -103,6 +103,11 @@ export const StartPrefetch = {
     return true;
   },
 
+  /** True when a stored token has not expired: `begin` would send. */
+  signedIn(): boolean {
+    return hasLiveToken();
+  },
+
   userInfo(): Promise<Reply | null> | null {
     return take(USER_INFO);
   },
