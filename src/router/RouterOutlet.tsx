@@ -57,10 +57,13 @@ export function AppRouterOutlet({ router, id }: { router: AppRouter; id?: string
   };
   const pathname = routeInfo?.pathname ?? '';
   const shown = router.definitionAt(pathname);
-  const inTable = !router.basePath || router.pathOf(pathname) !== null;
-  const last = useRef<ReactElement[]>([]);
+  const path = router.pathOf(pathname);
+  const last = useRef<ReactElement[] | null>(null);
   if (shown) last.current = [routeOf(shown)];
-  else if (inTable || last.current.length === 0) {
+  // A module's own address, which its outlet leaves at once for the first page: no page there
+  // (the not-found splat would match it and be mounted on the way).
+  else if (router.basePath && path === '/') last.current = [];
+  else if (path !== null || !last.current) {
     last.current = [
       ...router.definitions.map(routeOf),
       <Route key="*" path={router.basePath ? `${router.basePath}/*` : '*'} element={<NotFound router={router} />} />,
