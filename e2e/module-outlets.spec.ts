@@ -15,8 +15,8 @@ test.beforeEach(async ({ page }) => {
     const seen: string[] = [];
     (window as unknown as { __seen: string[] }).__seen = seen;
     new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
+      for (const r of Array.from(records)) {
+        for (const n of Array.from(r.addedNodes)) {
           if (n instanceof Element && (n.matches('[data-testid="not-found"]') || n.querySelector('[data-testid="not-found"]'))) {
             seen.push(`not found at ${location.pathname}`);
           }
