@@ -22,10 +22,10 @@ describe('page views reported to analytics', () => {
     navRuntime.holdPath('/question/list');
     const fresh = navRuntime.freshUrl('/question/list?book_id=3');
     expect(fresh).not.toBe('/question/list?book_id=3');
-    analysis.didPush({ key: 'a', url: '/question/list?book_id=2' }, undefined);
-    analysis.didPush({ key: 'b', url: fresh }, undefined);
-    analysis.didPop({ key: 'b', url: fresh }, undefined);
-    analysis.didPush({ key: 'c', url: '/' }, undefined);
+    analysis.didPush({ key: 'a', url: '/question/list?book_id=2' });
+    analysis.didPush({ key: 'b', url: fresh });
+    analysis.didPop({ key: 'b', url: fresh });
+    analysis.didPush({ key: 'c', url: '/' });
     // The reports leave after the navigation, in the order the navigations came.
     expect(reports).toEqual([]);
     await vi.waitFor(() => expect(reports).toHaveLength(4));
