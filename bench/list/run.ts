@@ -156,6 +156,14 @@ function printProfile(p: Profile): void {
   }
   const total = p.samples.length;
   for (const [k, v] of [...hits.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`);
+  // Self time by script: which package's code the samples were in.
+  const byScript = new Map<string, number>();
+  for (const id of p.samples) {
+    const url = byId.get(id)!.callFrame.url.replace(/^.*\//, '') || '(native)';
+    byScript.set(url, (byScript.get(url) ?? 0) + 1);
+  }
+  console.log('  by script:');
+  for (const [k, v] of [...byScript.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`);
 }
 
 const pct = (xs: number[], p: number) => {
@@ -195,10 +203,10 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
     await back(page);
   }
   await firstPaint(page, book);
-  const events: Array<{ name: string; dur?: number; ph: string; tid: number }> = [];
+  const events: Array<{ name: string; dur?: number; ph: string; tid: number; args?: { name?: string } }> = [];
   if (process.env.BENCH_PROFILE === 'trace') {
     cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,__metadata', transferMode: 'ReportEvents' });
   } else if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -208,8 +216,10 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
     const ended = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await ended;
+    // The renderer's main thread only: raster and compositor threads do not hold up a frame's script.
+    const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
     const sums = new Map<string, number>();
-    for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+    for (const e of events) if (e.ph === 'X' && e.dur && (main.size === 0 || main.has(e.tid))) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
     for (const [k, v] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${v.toFixed(0).padStart(7)} ms  ${k}`);
   } else if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
   await context.close();

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonInfiniteScroll } from '@ionic/react';
 import { useOffline } from './use_offline';
 import { COMPLETE_DURATION_MS, FOOTER_DEFAULTS, footerIcon, footerOverTrigger, footerText, type FooterInput, type LoadState } from './refresh_logic';
 import type { NavContext } from '../../router/nav_context';
@@ -31,9 +30,11 @@ export const FOOTER_PULL_RESISTANCE = 0.5;
 
 const CLEAN: LoadResult = { success: true, noMore: false };
 
+type ScrollContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
 function scrollerOf(el: HTMLElement | null): { target: HTMLElement; atEnd: () => boolean } | null {
   if (!el) return null;
-  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const content = el.closest('ion-content') as ScrollContent | null;
   const target = content ?? el.parentElement;
   if (!target) return null;
   let scroller: HTMLElement = target;
@@ -41,6 +42,61 @@ function scrollerOf(el: HTMLElement | null): { target: HTMLElement; atEnd: () =>
     scroller = s;
   });
   return { target, atEnd: () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 };
+}
+
+/** How far below the screen the end of the rows may lie for a scroll to load the next page. */
+export const FOOTER_LOAD_AHEAD_PX = 600;
+
+/**
+ * Calls `onNear` when the user scrolls while `sentinel` lies within `ahead` pixels below the
+ * bottom of its scrolling element. An observer keeps the nearness, so a scroll step reads no
+ * layout; as with a scroll listener, nothing loads until the user scrolls.
+ */
+function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: () => void): void {
+  const onNearRef = useRef(onNear);
+  onNearRef.current = onNear;
+  useEffect(() => {
+    if (!sentinel) return undefined;
+    const content = sentinel.closest('ion-content') as ScrollContent | null;
+    let live = true;
+    let stop = () => undefined as void;
+    const start = (scroller: HTMLElement | null) => {
+      if (!live) return;
+      let near = false;
+      // A scroll since the last load: a page coming near while the list moves loads too.
+      let scrolled = false;
+      const fire = () => {
+        scrolled = false;
+        onNearRef.current();
+      };
+      const observer = new IntersectionObserver(
+        (entries) => {
+          const entry = entries[entries.length - 1];
+          if (!entry) return;
+          near = entry.isIntersecting;
+          if (near && scrolled) fire();
+        },
+        { root: scroller, rootMargin: `0px 0px ${ahead}px 0px` },
+      );
+      observer.observe(sentinel);
+      const target: EventTarget = scroller ?? window;
+      const onScroll = () => {
+        scrolled = true;
+        if (near) fire();
+      };
+      target.addEventListener('scroll', onScroll, { passive: true });
+      stop = () => {
+        observer.disconnect();
+        target.removeEventListener('scroll', onScroll);
+      };
+    };
+    if (content?.getScrollElement) void content.getScrollElement().then(start, () => start(null));
+    else start(null);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [sentinel, ahead]);
 }
 
 /**
@@ -79,12 +135,9 @@ export function MyCustomFooter({
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
-  const load = useCallback(async (complete?: () => Promise<void>) => {
-    // The list container waits for each of its events to complete, even one that starts nothing.
-    if (loading.current) {
-      await complete?.();
-      return;
-    }
+  const load = useCallback(async () => {
+    // One load at a time: a trigger while a page loads starts nothing.
+    if (loading.current) return;
     loading.current = true;
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -98,7 +151,6 @@ export function MyCustomFooter({
     loading.current = false;
     setResult(r);
     setState('loaded');
-    await complete?.();
     timer.current = setTimeout(() => {
       timer.current = null;
       setState((s) => (s === 'loaded' ? 'inactive' : s));
@@ -150,22 +202,14 @@ export function MyCustomFooter({
     };
   }, [done, load]);
 
-  // Listened to on the element itself, so every event of it is seen.
-  const [infiniteEl, setInfiniteEl] = useState<HTMLIonInfiniteScrollElement | null>(null);
-  const infiniteRef = useCallback((el: unknown) => setInfiniteEl(el as HTMLIonInfiniteScrollElement | null), []);
-  useEffect(() => {
-    if (!infiniteEl) return undefined;
-    const onInfinite = () => void load(() => infiniteEl.complete());
-    infiniteEl.addEventListener('ionInfinite', onInfinite);
-    return () => infiniteEl.removeEventListener('ionInfinite', onInfinite);
-  }, [infiniteEl, load]);
+  // Endless loading: a scroll near the end of the rows loads the next page.
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
+  useScrollNearEnd(infinite && !done ? sentinel : null, FOOTER_LOAD_AHEAD_PX, () => void load());
 
   return (
     <>
       {infinite && !done && (
-        <IonInfiniteScroll threshold="60px" ref={infiniteRef}>
-          <div style={{ height: 1 }} />
-        </IonInfiniteScroll>
+        <div ref={setSentinel} className="q-footer-sentinel" data-testid="load-more-trigger" />
       )}
       <div
         ref={root}
