@@ -8,6 +8,8 @@
 // Ports: stand-in 8804, app 4304 (BENCH_API_PORT / BENCH_APP_PORT). BENCH_PAGE_SIZE sets the
 // stand-in's page size (default 20), BENCH_SPEED the scroll speed in px per ms (default 4);
 // BENCH_COUNT, BENCH_TEXT_ONLY=1 (stems without pictures) and BENCH_CPUS ("1,4") for shorter runs.
+// BENCH_APP_DIRS=a,b (builds made with --mode e2e and this stand-in's addresses) and BENCH_ROUNDS
+// compare builds in turn in one sitting.
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
@@ -238,14 +240,20 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
 }
 
 async function main(): Promise<void> {
-  console.log('building the app (mode "e2e") …');
-  build();
+  // BENCH_APP_DIRS: builds made before (comma-separated, each built with this stand-in's
+  // addresses), run in turn for a before/after comparison in one sitting.
+  const dirs = process.env.BENCH_APP_DIRS?.split(',') ?? [];
+  if (dirs.length === 0) {
+    console.log('building the app (mode "e2e") …');
+    build();
+    dirs.push(`${OUT}/app`);
+  }
   let standIn: ChildProcess | null = null;
   let server: Server | null = null;
   let browser: Browser | null = null;
   try {
     standIn = await startStandIn(API_PORT);
-    server = await serveDir(`${OUT}/app`, APP_PORT);
+
     await post('/__test/library/settings', { pageSize: PAGE_SIZE });
     const book = (await post('/__test/library/seed', { count: COUNT, spacingHours: 1, bookName: '长练习册', textOnly: TEXT_ONLY })) as unknown as Book;
     const { token } = (await post('/__test/token', { mobile: '13800138000', lifetimeSeconds: 30 * 86400 })) as { token: string };
@@ -254,7 +262,16 @@ async function main(): Promise<void> {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     });
-    for (const cpu of CPUS) await runCondition(browser, token, book, cpu);
+    const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
+    for (let r = 0; r < rounds; r++) {
+      for (const dir of dirs) {
+        server = await serveDir(dir, APP_PORT);
+        if (dirs.length > 1 || rounds > 1) console.log(`\n#### ${dir}`);
+        for (const cpu of CPUS) await runCondition(browser, token, book, cpu);
+        await new Promise<void>((done) => server!.close(() => done()));
+        server = null;
+      }
+    }
   } finally {
     await browser?.close();
     if (server) await new Promise<void>((r) => server!.close(() => r()));

@@ -36,7 +36,7 @@ export function QuestionStemBox({ question, height = 150 }: { question: StemSour
 }
 
 /** A picture decoded before (a row scrolled back into view) shows at once; one fetched for the row fades in. */
-function StemPicture({ src }: { src: string }) {
+export function StemPicture({ src }: { src: string }) {
   const [known] = useState(() => imageCache.peek(src) !== undefined);
   return (
     <NetImage
