@@ -48,6 +48,7 @@ function probe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  performance.setResourceTimingBufferSize(100_000);
 }
 
 interface Book {
@@ -81,6 +82,8 @@ async function back(page: Page): Promise<void> {
 }
 
 interface ScrollResult {
+  /** Long tasks that began within 150 ms of a page's response. */
+  afterPage: number;
   frames: number[];
   longestTask: number;
   longTasks: number;
@@ -120,7 +123,10 @@ async function scrollThrough(page: Page, speed: number): Promise<ScrollResult> {
             const noMore = atEnd && list.querySelector('[data-testid="refresh-footer"]')?.textContent?.includes('没有更多了');
             if (noMore || now - t0 > 600_000) {
               const tasks = w.__bench.longTasks.filter((l) => l.start >= t0);
+              // Pages that arrived while scrolling; a long task that starts soon after one is the page's.
+              const pages = performance.getEntriesByType('resource').filter((r) => r.name.includes('item/search') && r.startTime >= t0).map((r) => r.responseEnd);
               done({
+                afterPage: tasks.filter((l) => pages.some((e) => l.start >= e - 5 && l.start - e < 150)).length,
                 frames: frames.slice(1),
                 longestTask: tasks.reduce((m, l) => Math.max(m, l.duration), 0),
                 longTasks: tasks.length,
@@ -235,7 +241,7 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
   console.log(`frame time, ms                         p50 ${median(f).toFixed(1)}  p95 ${pct(f, 95).toFixed(1)}  max ${Math.max(...f).toFixed(1)}`);
   const missed = f.filter((x) => x > 20).length;
   console.log(`frames over 16.7 ms                    ${over} (${((100 * over) / f.length).toFixed(1)} %); over 20 ms (a missed vsync): ${missed}; over 33.4 ms: ${f.filter((x) => x > 33.4).length}`);
-  console.log(`long tasks while scrolling             ${s.longTasks}, longest ${s.longestTask.toFixed(0)} ms`);
+  console.log(`long tasks while scrolling             ${s.longTasks}, longest ${s.longestTask.toFixed(0)} ms; ${s.afterPage} of them began as a page arrived`);
   console.log(`rows in the DOM                        at most ${s.maxRows}`);
 }
 
