@@ -45,7 +45,7 @@ function scrollerOf(el: HTMLElement | null): { target: HTMLElement; atEnd: () =>
 }
 
 /** How far below the screen the end of the rows may lie for a scroll to load the next page. */
-export const FOOTER_LOAD_AHEAD_PX = 600;
+export const FOOTER_LOAD_AHEAD_PX = 60;
 
 /**
  * Calls `onNear` when the user scrolls while `sentinel` lies within `ahead` pixels below the
