@@ -124,7 +124,7 @@ async function scrollThrough(page: Page, speed: number): Promise<ScrollResult> {
             if (noMore || now - t0 > 600_000) {
               const tasks = w.__bench.longTasks.filter((l) => l.start >= t0);
               // Pages that arrived while scrolling; a long task that starts soon after one is the page's.
-              const pages = performance.getEntriesByType('resource').filter((r) => r.name.includes('item/search') && r.startTime >= t0).map((r) => r.responseEnd);
+              const pages = performance.getEntriesByType('resource').filter((r) => r.name.includes('item/search') && r.startTime >= t0).map((r) => (r as PerformanceResourceTiming).responseEnd);
               done({
                 afterPage: tasks.filter((l) => pages.some((e) => l.start >= e - 5 && l.start - e < 150)).length,
                 frames: frames.slice(1),
@@ -229,6 +229,10 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
     const sums = new Map<string, number>();
     for (const e of events) if (e.ph === 'X' && e.dur && (main.size === 0 || main.has(e.tid))) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
     for (const [k, v] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${v.toFixed(0).padStart(7)} ms  ${k}`);
+    // Which kinds of work ran over 50 ms at a stretch.
+    const long = new Map<string, number>();
+    for (const e of events) if (e.ph === 'X' && e.dur && e.dur > 50_000 && (main.size === 0 || main.has(e.tid))) long.set(e.name, (long.get(e.name) ?? 0) + 1);
+    console.log(`  over 50 ms: ${[...long.entries()].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v}`).join(', ')}`);
   } else if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
   await context.close();
 

@@ -19,8 +19,12 @@ function loads() {
   return { onLoad, settle: (r: LoadResult) => act(async () => pending.shift()!(r)) };
 }
 
-/** Observers the footer made; the tests report what they see. */
+/** Whether the end of the rows lies within the load-ahead distance, as the observers see it. */
+let inReach = false;
+/** Observers the footer made; like the browser's, one reports what it sees when it starts observing. */
 const observers: Array<{ callback: IntersectionObserverCallback; targets: Set<Element>; options?: IntersectionObserverInit }> = [];
+const report = (o: (typeof observers)[number], el: Element) =>
+  o.callback([{ isIntersecting: inReach, target: el } as unknown as IntersectionObserverEntry], o as unknown as IntersectionObserver);
 class FakeObserver {
   private readonly entry: (typeof observers)[number];
   constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
@@ -29,6 +33,9 @@ class FakeObserver {
   }
   observe(el: Element) {
     this.entry.targets.add(el);
+    queueMicrotask(() => {
+      if (this.entry.targets.has(el)) report(this.entry, el);
+    });
   }
   unobserve(el: Element) {
     this.entry.targets.delete(el);
@@ -43,15 +50,19 @@ class FakeObserver {
 
 const trigger = () => document.querySelector('[data-testid="load-more-trigger"]');
 
-/** The observer reports the end of the rows within (or beyond) the load-ahead distance. */
+/** The end of the rows comes within (or leaves) the load-ahead distance: the observers report the change. */
 async function endInReach(near: boolean): Promise<void> {
+  inReach = near;
   const el = trigger()!;
   await act(async () => {
-    for (const o of observers.filter((x) => x.targets.has(el))) {
-      o.callback([{ isIntersecting: near, target: el } as unknown as IntersectionObserverEntry], o as unknown as IntersectionObserver);
-    }
+    for (const o of observers.filter((x) => x.targets.has(el))) report(o, el);
   });
 }
+
+/** The end of the rows moves without the observers having reported it yet (they look at the next frame). */
+const endMovesTo = (near: boolean) => {
+  inReach = near;
+};
 
 /** One scroll step of the list. */
 async function scrollStep(): Promise<void> {
@@ -68,6 +79,7 @@ describe('load-more footer', () => {
 
   beforeEach(() => {
     observers.length = 0;
+    inReach = false;
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     vi.useFakeTimers();
   });
@@ -113,6 +125,20 @@ describe('load-more footer', () => {
     await scrollStep();
     expect(onLoad).toHaveBeenCalledTimes(3);
     await settle({ success: true, noMore: false });
+  });
+
+  it('a scroll step that takes the end out of reach loads nothing, though the end was near before it', async () => {
+    hub = await hubThatIs(true);
+    const { onLoad } = loads();
+    render(wrap(<MyCustomFooter onLoad={onLoad} />));
+    await endInReach(true);
+    // Scrolled back up: the step itself moved the end away.
+    endMovesTo(false);
+    await scrollStep();
+    expect(onLoad).not.toHaveBeenCalled();
+    // Down to the end again: the observers report it near, and the scroll loads.
+    await endInReach(true);
+    expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   it.each([

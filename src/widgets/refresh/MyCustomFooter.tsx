@@ -49,8 +49,9 @@ export const FOOTER_LOAD_AHEAD_PX = 60;
 
 /**
  * Calls `onNear` when the user scrolls while `sentinel` lies within `ahead` pixels below the
- * bottom of its scrolling element. An observer keeps the nearness, so a scroll step reads no
- * layout; as with a scroll listener, nothing loads until the user scrolls.
+ * bottom of its scrolling element. An observer tells the nearness, so a scroll step reads no
+ * layout: a step while the end was near has the observer look again after the step's frame. As
+ * with a scroll listener, nothing loads until the user scrolls.
  */
 function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: () => void): void {
   const onNearRef = useRef(onNear);
@@ -63,18 +64,19 @@ function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: (
     const start = (scroller: HTMLElement | null) => {
       if (!live) return;
       let near = false;
-      // A scroll since the last load: a page coming near while the list moves loads too.
+      let looking = false;
+      // A scroll since the last load: a page coming near while the list moves loads.
       let scrolled = false;
-      const fire = () => {
-        scrolled = false;
-        onNearRef.current();
-      };
       const observer = new IntersectionObserver(
         (entries) => {
           const entry = entries[entries.length - 1];
           if (!entry) return;
+          looking = false;
           near = entry.isIntersecting;
-          if (near && scrolled) fire();
+          if (near && scrolled) {
+            scrolled = false;
+            onNearRef.current();
+          }
         },
         { root: scroller, rootMargin: `0px 0px ${ahead}px 0px` },
       );
@@ -82,7 +84,12 @@ function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: (
       const target: EventTarget = scroller ?? window;
       const onScroll = () => {
         scrolled = true;
-        if (near) fire();
+        // Observed again, the observer reports where the end lies after this step.
+        if (near && !looking) {
+          looking = true;
+          observer.unobserve(sentinel);
+          observer.observe(sentinel);
+        }
       };
       target.addEventListener('scroll', onScroll, { passive: true });
       stop = () => {
