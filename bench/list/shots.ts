@@ -41,9 +41,8 @@ try {
   await page.getByRole('tab', { name: '广场' }).click();
   await page.waitForSelector('[data-testid="square-card"]', { timeout: 15000 }).catch(() => undefined);
   await both('square');
-  await page.getByRole('tab').first().click();
   await page.evaluate(
-    ([id, name]) => (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(null, 'question/list', { params: { book_id: id, book_name: name } }),
+    ([id, name]) => void (window as unknown as { __quellory: { NavigatorUtils: { push: (c: null, p: string, o: object) => Promise<unknown> } } }).__quellory.NavigatorUtils.push(null, 'question/list', { params: { book_id: id, book_name: name } }),
     [book.book_id, book.book_name] as const,
   );
   await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-page="question/list"] [data-testid="question-item"]');
@@ -56,6 +55,7 @@ try {
       s.scrollTop = s.scrollHeight;
       await new Promise((r) => setTimeout(r, 400));
     }
+    s.scrollTop = s.scrollHeight;
   });
   await both('exercise-list-end');
 } finally {
