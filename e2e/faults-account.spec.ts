@@ -76,14 +76,24 @@ async function smsCode(page: Page, mobile: string): Promise<string> {
 }
 
 /** Login page → "忘记密码？" → number → code → the reset page with both passwords typed. */
-async function resetPage(page: Page) {
+/** Login page → "忘记密码？" with the demo number typed. */
+async function forgotPage(page: Page) {
   await openLogin(page);
   await page.getByRole('button', { name: '密码登录' }).click();
   await page.getByRole('button', { name: '忘记密码？' }).click();
   await expect(page.getByTestId('forgot-mobile')).toBeFocused();
   await page.getByTestId('forgot-mobile').fill(DEMO);
+}
+
+/** "忘记密码？" → number → the code page. */
+async function codePage(page: Page) {
+  await forgotPage(page);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(shown(page, '输入验证码')).toBeVisible();
+}
+
+async function resetPage(page: Page) {
+  await codePage(page);
   await page.getByLabel('验证码').pressSequentially(await smsCode(page, DEMO));
   await expect(shown(page, '重置密码')).toBeVisible();
   await expect(page.getByTestId('reset-password')).toBeFocused();
@@ -115,6 +125,35 @@ function codeOutcomes(title: string): FaultRequest['outcomes'] {
     '400': async (page) => {
       await expectToast(page, '验证码发送失败');
       await expect(shown(page, title)).toBeVisible();
+    },
+  };
+}
+
+interface CodeAsk {
+  name: string;
+  path: string;
+  /** The page's title. */
+  title: string;
+  /** The number field's test id. */
+  field: string;
+  /** The button that asks for the code. */
+  button: string;
+}
+
+/** A code asked for with the demo number typed: the number stays, and a retry reaches the code page. */
+function codeRow(ask: CodeAsk, arrange: (page: Page) => Promise<void>): FaultRequest {
+  const trigger = (page: Page) => page.getByRole('button', { name: ask.button }).click();
+  return {
+    name: ask.name,
+    path: ask.path,
+    arrange,
+    trigger,
+    outcomes: codeOutcomes(ask.title),
+    typed: [(page) => [page.getByTestId(ask.field), DEMO]],
+    recover: async (page) => {
+      await pause(page);
+      await trigger(page);
+      await expect(shown(page, '输入验证码')).toBeVisible();
     },
   };
 }
@@ -287,52 +326,16 @@ const requests: FaultRequest[] = [
 
   // The rest of the login module, and the first password of an account without one. A 401 to a
   // login request is no answer either: it ends no session.
-  {
-    name: 'login code',
-    path: 'user/send_sms_code',
-    arrange: async (page) => {
-      await openLogin(page);
-      await page.getByTestId('login-mobile').fill(DEMO);
-    },
-    trigger: (page) => page.getByRole('button', { name: '获取手机验证码' }).click(),
-    outcomes: codeOutcomes('登录'),
-    typed: [(page) => [page.getByTestId('login-mobile'), DEMO]],
-    recover: async (page) => {
-      await pause(page);
-      await page.getByRole('button', { name: '获取手机验证码' }).click();
-      await expect(shown(page, '输入验证码')).toBeVisible();
-    },
-  },
-  {
-    name: 'forgotten-password code',
-    path: 'user/password/check_mobile',
-    arrange: async (page) => {
-      await openLogin(page);
-      await page.getByRole('button', { name: '密码登录' }).click();
-      await page.getByRole('button', { name: '忘记密码？' }).click();
-      await expect(page.getByTestId('forgot-mobile')).toBeFocused();
-      await page.getByTestId('forgot-mobile').fill(DEMO);
-    },
-    trigger: (page) => page.getByRole('button', { name: '下一步' }).click(),
-    outcomes: codeOutcomes('找回密码'),
-    typed: [(page) => [page.getByTestId('forgot-mobile'), DEMO]],
-    recover: async (page) => {
-      await pause(page);
-      await page.getByRole('button', { name: '下一步' }).click();
-      await expect(shown(page, '输入验证码')).toBeVisible();
-    },
-  },
+  codeRow({ name: 'login code', path: 'user/send_sms_code', title: '登录', field: 'login-mobile', button: '获取手机验证码' }, async (page) => {
+    await openLogin(page);
+    await page.getByTestId('login-mobile').fill(DEMO);
+  }),
+  codeRow({ name: 'forgotten-password code', path: 'user/password/check_mobile', title: '找回密码', field: 'forgot-mobile', button: '下一步' }, forgotPage),
   {
     name: 'reset token',
     path: 'user/password/get_token',
     arrange: async (page) => {
-      await openLogin(page);
-      await page.getByRole('button', { name: '密码登录' }).click();
-      await page.getByRole('button', { name: '忘记密码？' }).click();
-      await expect(page.getByTestId('forgot-mobile')).toBeFocused();
-      await page.getByTestId('forgot-mobile').fill(DEMO);
-      await page.getByRole('button', { name: '下一步' }).click();
-      await expect(shown(page, '输入验证码')).toBeVisible();
+      await codePage(page);
       resetCode = await smsCode(page, DEMO);
     },
     trigger: (page) => page.getByLabel('验证码').pressSequentially(resetCode),
