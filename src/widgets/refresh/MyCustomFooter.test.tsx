@@ -106,10 +106,14 @@ describe('load-more footer', () => {
     await scrollStep();
     await scrollStep();
     expect(onLoad).toHaveBeenCalledTimes(1);
+    // The new rows push the end away.
+    endMovesTo(false);
     await settle({ success: true, noMore: false });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(onLoad).toHaveBeenCalledTimes(1);
     expect(footer()).toHaveTextContent('加载完成');
 
-    // The new rows push the end away; scrolling on brings it near again, which loads while the list moves.
+    // Scrolling on brings the end near again, which loads while the list moves.
     await endInReach(false);
     await scrollStep();
     expect(onLoad).toHaveBeenCalledTimes(1);
@@ -125,6 +129,24 @@ describe('load-more footer', () => {
     await scrollStep();
     expect(onLoad).toHaveBeenCalledTimes(3);
     await settle({ success: true, noMore: false });
+  });
+
+  it('a scroll while a page loads, with the end still in reach once it is in, loads the next page; after a failure it waits for a scroll', async () => {
+    hub = await hubThatIs(true);
+    const { onLoad, settle } = loads();
+    render(wrap(<MyCustomFooter onLoad={onLoad} />));
+    await endInReach(true);
+    await scrollStep();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // The user scrolls on to the end while the page loads.
+    await scrollStep();
+    await settle({ success: true, noMore: false });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    await scrollStep();
+    await settle({ success: false, noMore: false });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
   it('a scroll step that takes the end out of reach loads nothing, though the end was near before it', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useOffline } from './use_offline';
 import { COMPLETE_DURATION_MS, FOOTER_DEFAULTS, footerIcon, footerOverTrigger, footerText, type FooterInput, type LoadState } from './refresh_logic';
 import type { NavContext } from '../../router/nav_context';
@@ -53,9 +53,10 @@ export const FOOTER_LOAD_AHEAD_PX = 60;
  * layout: a step while the end was near has the observer look again after the step's frame. As
  * with a scroll listener, nothing loads until the user scrolls.
  */
-function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: () => void): void {
+function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: () => boolean): { recheck: () => void } {
   const onNearRef = useRef(onNear);
   onNearRef.current = onNear;
+  const recheck = useRef(() => undefined as void);
   useEffect(() => {
     if (!sentinel) return undefined;
     const content = sentinel.closest('ion-content') as ScrollContent | null;
@@ -73,10 +74,8 @@ function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: (
           if (!entry) return;
           looking = false;
           near = entry.isIntersecting;
-          if (near && scrolled) {
-            scrolled = false;
-            onNearRef.current();
-          }
+          // A scroll that came while a page loaded stays due until a load starts.
+          if (near && scrolled && onNearRef.current()) scrolled = false;
         },
         { root: scroller, rootMargin: `0px 0px ${ahead}px 0px` },
       );
@@ -92,7 +91,14 @@ function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: (
         }
       };
       target.addEventListener('scroll', onScroll, { passive: true });
+      recheck.current = () => {
+        if (!scrolled || looking) return;
+        looking = true;
+        observer.unobserve(sentinel);
+        observer.observe(sentinel);
+      };
       stop = () => {
+        recheck.current = () => undefined;
         observer.disconnect();
         target.removeEventListener('scroll', onScroll);
       };
@@ -104,6 +110,7 @@ function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: (
       stop();
     };
   }, [sentinel, ahead]);
+  return useMemo(() => ({ recheck: () => recheck.current() }), []);
 }
 
 /**
@@ -142,9 +149,10 @@ export function MyCustomFooter({
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
-  const load = useCallback(async () => {
+  /** Loads the next page; true when one loaded and more may follow. */
+  const load = useCallback(async (): Promise<boolean> => {
     // One load at a time: a trigger while a page loads starts nothing.
-    if (loading.current) return;
+    if (loading.current) return false;
     loading.current = true;
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -162,6 +170,7 @@ export function MyCustomFooter({
       timer.current = null;
       setState((s) => (s === 'loaded' ? 'inactive' : s));
     }, COMPLETE_DURATION_MS);
+    return r.success && !r.noMore;
   }, []);
 
   // Pulling the list up beyond its end.
@@ -211,7 +220,14 @@ export function MyCustomFooter({
 
   // Endless loading: a scroll near the end of the rows loads the next page.
   const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
-  useScrollNearEnd(infinite && !done ? sentinel : null, FOOTER_LOAD_AHEAD_PX, () => void load());
+  const nearEnd = useScrollNearEnd(infinite && !done ? sentinel : null, FOOTER_LOAD_AHEAD_PX, () => {
+    if (loading.current) return false;
+    void load().then((ok) => {
+      // The user scrolled on while the page loaded: the end may still be in reach.
+      if (ok) nearEnd.recheck();
+    });
+    return true;
+  });
 
   return (
     <>
