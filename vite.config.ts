@@ -45,7 +45,18 @@ export default defineConfig(({ mode }) => ({
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs(mode) },
       // Everything the entry loads statically goes into one file: many small shared chunks compress
       // worse. Not with the test pages, whose entries would share that file (lazy chunks stay the same).
-      output: mode === 'e2e' ? {} : { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      // The HTTP library and the clients on it load as one file too (a signed-in start waits for it).
+      output:
+        mode === 'e2e'
+          ? {}
+          : {
+              codeSplitting: {
+                groups: [
+                  { name: 'start', tags: ['$initial'] },
+                  { name: 'http', test: /node_modules[\\/]axios[\\/]|src[\\/]net[\\/](http_client|http_adapter|token_interceptor)\.ts$/ },
+                ],
+              },
+            },
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/@ionic\/core\/components|@ionic\/react\/dist|ionicons\/components/.test(id) || /\.css$/.test(id),

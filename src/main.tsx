@@ -43,15 +43,20 @@ async function _initBugly(): Promise<void> {
 async function realRunApp(): Promise<void> {
   setupIonicReact({ mode: PlatformInfo.isIOS ? 'ios' : 'md', rippleEffect: false });
   try {
-    await Utils.getInstance();
+    // A signed-in start loads the HTTP library as soon as the token is read.
+    await Utils.getInstance(() => {
+      if (StartPrefetch.signedIn()) NetUtil.preload();
+    });
   } catch (e) {
     // Each step falls back by itself; whatever still fails is reported and the app mounts.
     reportError(e);
   }
   // A token renewed by the request layer signs the user in again with the user it came with.
   netSession.renewed = renewedSignIn;
-  // A signed-in start asks for the user (then the shelf) now; the pages take the replies.
-  StartPrefetch.begin();
+  // A signed-in start asks for the user (then the shelf) now; the pages take the replies. A start
+  // that asks nothing loads the HTTP library once the first screen is up.
+  if (StartPrefetch.begin()) NetUtil.preload();
+  else NetUtil.preloadSoon();
   // The toast layer and analytics watch the main navigator.
   // A toast raised while the splash is up (a start-up request's) belongs to the page after it.
   let shown = navRuntime.top?.url;
@@ -83,8 +88,6 @@ async function realRunApp(): Promise<void> {
 }
 
 function main(): void {
-  // The HTTP library loads beside start-up; the first request waits for it, the first page does not.
-  NetUtil.preload();
   if (import.meta.env.PROD) {
     const silent = () => undefined;
     console.log = silent;

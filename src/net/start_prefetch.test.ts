@@ -53,7 +53,8 @@ describe('StartPrefetch', () => {
     signIn(token);
     const told = vi.fn();
     const sub = eventBus().on(UnAuthenticate, told);
-    StartPrefetch.begin();
+    expect(StartPrefetch.signedIn()).toBe(false);
+    expect(StartPrefetch.begin()).toBe(false);
     await tick();
     sub.cancel();
     expect(info).not.toHaveBeenCalled();
@@ -63,7 +64,8 @@ describe('StartPrefetch', () => {
 
   it('a signed-in start asks for the user, then the default child’s books and the banners; each is taken once', async () => {
     signIn(VALID);
-    StartPrefetch.begin();
+    expect(StartPrefetch.signedIn()).toBe(true);
+    expect(StartPrefetch.begin()).toBe(true);
     await expect(StartPrefetch.userInfo()).resolves.toEqual(USER);
     await tick();
     expect(books).toHaveBeenCalledWith(31);

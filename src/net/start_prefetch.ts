@@ -88,8 +88,9 @@ const booksKey = (kidId: number) => `kid/booksAll/${kidId}`;
  * page takes its reply once; a retry, a pull or a later visit asks again.
  */
 export const StartPrefetch = {
-  begin(): void {
-    if (!hasLiveToken()) return;
+  /** True when a request was sent (a signed-in start). */
+  begin(): boolean {
+    if (!hasLiveToken()) return false;
     void begin(USER_INFO, () => UserApi.info())
       .then((reply) => {
         if (reply?.status !== 'succ') return;
@@ -99,6 +100,12 @@ export const StartPrefetch = {
         void begin(BANNER, () => CommonApi.getBanner()).catch(() => undefined);
       })
       .catch(() => undefined);
+    return true;
+  },
+
+  /** True when a stored token has not expired: `begin` would send. */
+  signedIn(): boolean {
+    return hasLiveToken();
   },
 
   userInfo(): Promise<Reply | null> | null {

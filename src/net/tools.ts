@@ -119,9 +119,30 @@ export class NetUtil {
     return NetUtil._baseHeaders;
   }
 
-  /** Starts loading the HTTP library (start-up calls it first thing). */
+  /** Starts loading the HTTP library. */
   static preload(): void {
     void loadHttp().catch(() => undefined);
+  }
+
+  /**
+   * Loads the HTTP library once the user first touches or types, or the page has sat idle for
+   * `idleMs`: a start that sends nothing keeps it off the first screen, and the first request
+   * a user asks for rarely waits for it.
+   */
+  static preloadSoon(idleMs = 3000): void {
+    if (http) return;
+    const events = ['pointerdown', 'keydown'] as const;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const go = () => {
+      for (const e of events) document.removeEventListener(e, go, true);
+      if (timer !== null) clearTimeout(timer);
+      NetUtil.preload();
+    };
+    for (const e of events) document.addEventListener(e, go, { capture: true, passive: true });
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
+      else go();
+    }, idleMs);
   }
 
   static async createInstance(): Promise<AxiosInstance> {

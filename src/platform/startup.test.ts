@@ -207,6 +207,21 @@ describe('start-up on a failing platform', () => {
     expect(bugly.postCatchedException).not.toHaveBeenCalled();
   });
 
+  it('the token can be read before the device calls end, and a failing early reader is reported', async () => {
+    let answerDevice!: (v: unknown) => void;
+    device.getInfo.mockReturnValue(new Promise((r) => (answerDevice = r)));
+    const seen: Array<string | null> = [];
+    const started = getInstance(() => {
+      seen.push(toolboxState.tokens?.get() ?? null);
+      throw new Error('reader failed');
+    });
+    await vi.waitFor(() => expect(seen).toEqual(['stored-token']));
+    answerDevice({ model: 'Pixel', platform: 'android', operatingSystem: 'android', osVersion: '14', manufacturer: 'Google', isVirtual: false, webViewVersion: '120' });
+    await expect(started).resolves.toBe(true);
+    expect(toolboxState.metaData.model).toBe('Pixel');
+    expect(bugly.postCatchedException).toHaveBeenCalledTimes(1);
+  });
+
   it('on a healthy phone the token comes from the secure store and nothing is reported', async () => {
     await getInstance();
     expect(toolboxState.tokens?.get()).toBe('stored-token');

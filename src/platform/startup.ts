@@ -99,17 +99,25 @@ export function physicalScreenSize(): string {
 }
 
 /**
- * Fills the static handles. A platform call that fails falls back (an empty settings store, no
- * token, package information of the build, channel "", empty device values), is reported to the
- * crash reporter, and start-up goes on: the app always mounts.
+ * Fills the static handles; `onTokens` runs as soon as the stored token can be read. A platform
+ * call that fails falls back (an empty settings store, no token, package information of the
+ * build, channel "", empty device values), is reported to the crash reporter, and start-up goes
+ * on: the app always mounts.
  */
-export async function getInstance(): Promise<boolean> {
+export async function getInstance(onTokens?: () => void): Promise<boolean> {
   // The platform calls do not depend on one another: all at once (the token needs the store).
   const [tokens, pkg, channelValue, device, { identifier }] = await Promise.all([
     orFallback(() => SettingsStore.open(), SettingsStore.inMemory()).then(async (preferences) => {
       toolboxState.preferences = preferences;
       const vault = new TokenVault(preferences);
       await orFallback(() => vault.load(), undefined);
+      // The token is known before the device calls end: a signed-in start can get ready to ask.
+      toolboxState.tokens = vault;
+      try {
+        onTokens?.();
+      } catch (e) {
+        reportError(e);
+      }
       return vault;
     }),
     orFallback(readPackageInfo, webPackageInfo()),

@@ -54,6 +54,22 @@ export class AppRouter {
     return this.routes.get(splitTarget(target).path);
   }
 
+  /**
+   * The definition whose page shows at a browser pathname: the route of that path, a route one
+   * segment up (a fresh page's own segment), or a nested route the path lies under.
+   */
+  definitionAt(pathname: string): RouteDefinition | undefined {
+    const path = this.pathOf(pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname);
+    if (path === null) return undefined;
+    const exact = this.routes.get(path);
+    if (exact) return exact;
+    for (let i = path.lastIndexOf('/'), up = true; i > 0; i = path.lastIndexOf('/', i - 1), up = false) {
+      const def = this.routes.get(path.slice(0, i));
+      if (def && (def.nested || up)) return def;
+    }
+    return undefined;
+  }
+
   /** Browser address pattern of a route path. */
   urlPattern(path: string): string {
     if (path === '/') return this.basePath || '/';

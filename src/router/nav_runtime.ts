@@ -29,6 +29,8 @@ class NavRuntime {
   private pendingPop = 0;
   private readonly observers: NavObserver[] = [];
   private readonly heldPaths = new Map<string, number>();
+  /** Paths made by `freshUrl`, each with the path it was made for. */
+  private readonly freshPaths = new Map<string, string>();
   private freshSeq = 0;
 
   addObserver(o: NavObserver): () => void {
@@ -99,7 +101,15 @@ class NavRuntime {
     let candidate: string;
     do candidate = `${path.replace(/\/$/, '')}/${++this.freshSeq}`;
     while (this.heldPaths.has(candidate));
+    this.freshPaths.set(candidate, path);
     return candidate + (i < 0 ? '' : url.slice(i));
+  }
+
+  /** The address `url` was made from by `freshUrl` (the same address when it was not). */
+  plainUrl(url: string): string {
+    const i = url.indexOf('?');
+    const plain = this.freshPaths.get(i < 0 ? url : url.slice(0, i));
+    return plain === undefined ? url : plain + (i < 0 ? '' : url.slice(i));
   }
 
   get top(): NavEntry | undefined {
@@ -182,6 +192,7 @@ class NavRuntime {
     this.pendingClear = false;
     this.pendingPop = 0;
     this.heldPaths.clear();
+    this.freshPaths.clear();
   }
 }
 

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './placeholder_page.css';
 
 /** A page that so far shows only its title. */
 export function PlaceholderPage({ title, children, back = true }: { title: string; children?: ReactNode; back?: boolean }) {
