@@ -8,6 +8,8 @@
 // Ports: stand-in 8804, app 4304 (BENCH_API_PORT / BENCH_APP_PORT). BENCH_PAGE_SIZE sets the
 // stand-in's page size (default 20), BENCH_SPEED the scroll speed in px per ms (default 4);
 // BENCH_COUNT, BENCH_TEXT_ONLY=1 (stems without pictures) and BENCH_CPUS ("1,4") for shorter runs.
+// BENCH_APP_DIRS=a,b (builds made with --mode e2e and this stand-in's addresses) and BENCH_ROUNDS
+// compare builds in turn in one sitting.
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
@@ -46,6 +48,7 @@ function probe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  performance.setResourceTimingBufferSize(100_000);
 }
 
 interface Book {
@@ -79,6 +82,8 @@ async function back(page: Page): Promise<void> {
 }
 
 interface ScrollResult {
+  /** Long tasks that began within 150 ms of a page's response. */
+  afterPage: number;
   frames: number[];
   longestTask: number;
   longTasks: number;
@@ -118,7 +123,10 @@ async function scrollThrough(page: Page, speed: number): Promise<ScrollResult> {
             const noMore = atEnd && list.querySelector('[data-testid="refresh-footer"]')?.textContent?.includes('没有更多了');
             if (noMore || now - t0 > 600_000) {
               const tasks = w.__bench.longTasks.filter((l) => l.start >= t0);
+              // Pages that arrived while scrolling; a long task that starts soon after one is the page's.
+              const pages = performance.getEntriesByType('resource').filter((r) => r.name.includes('item/search') && r.startTime >= t0).map((r) => (r as PerformanceResourceTiming).responseEnd);
               done({
+                afterPage: tasks.filter((l) => pages.some((e) => l.start >= e - 5 && l.start - e < 150)).length,
                 frames: frames.slice(1),
                 longestTask: tasks.reduce((m, l) => Math.max(m, l.duration), 0),
                 longTasks: tasks.length,
@@ -156,6 +164,14 @@ function printProfile(p: Profile): void {
   }
   const total = p.samples.length;
   for (const [k, v] of [...hits.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`);
+  // Self time by script: which package's code the samples were in.
+  const byScript = new Map<string, number>();
+  for (const id of p.samples) {
+    const url = byId.get(id)!.callFrame.url.replace(/^.*\//, '') || '(native)';
+    byScript.set(url, (byScript.get(url) ?? 0) + 1);
+  }
+  console.log('  by script:');
+  for (const [k, v] of [...byScript.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`);
 }
 
 const pct = (xs: number[], p: number) => {
@@ -195,10 +211,10 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
     await back(page);
   }
   await firstPaint(page, book);
-  const events: Array<{ name: string; dur?: number; ph: string; tid: number }> = [];
+  const events: Array<{ name: string; dur?: number; ph: string; tid: number; args?: { name?: string } }> = [];
   if (process.env.BENCH_PROFILE === 'trace') {
     cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,__metadata', transferMode: 'ReportEvents' });
   } else if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -208,9 +224,15 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
     const ended = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await ended;
+    // The renderer's main thread only: raster and compositor threads do not hold up a frame's script.
+    const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
     const sums = new Map<string, number>();
-    for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+    for (const e of events) if (e.ph === 'X' && e.dur && (main.size === 0 || main.has(e.tid))) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
     for (const [k, v] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${v.toFixed(0).padStart(7)} ms  ${k}`);
+    // Which kinds of work ran over 50 ms at a stretch.
+    const long = new Map<string, number>();
+    for (const e of events) if (e.ph === 'X' && e.dur && e.dur > 50_000 && (main.size === 0 || main.has(e.tid))) long.set(e.name, (long.get(e.name) ?? 0) + 1);
+    console.log(`  over 50 ms: ${[...long.entries()].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v}`).join(', ')}`);
   } else if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
   await context.close();
 
@@ -223,19 +245,25 @@ async function runCondition(browser: Browser, token: string, book: Book, cpu: nu
   console.log(`frame time, ms                         p50 ${median(f).toFixed(1)}  p95 ${pct(f, 95).toFixed(1)}  max ${Math.max(...f).toFixed(1)}`);
   const missed = f.filter((x) => x > 20).length;
   console.log(`frames over 16.7 ms                    ${over} (${((100 * over) / f.length).toFixed(1)} %); over 20 ms (a missed vsync): ${missed}; over 33.4 ms: ${f.filter((x) => x > 33.4).length}`);
-  console.log(`long tasks while scrolling             ${s.longTasks}, longest ${s.longestTask.toFixed(0)} ms`);
+  console.log(`long tasks while scrolling             ${s.longTasks}, longest ${s.longestTask.toFixed(0)} ms; ${s.afterPage} of them began as a page arrived`);
   console.log(`rows in the DOM                        at most ${s.maxRows}`);
 }
 
 async function main(): Promise<void> {
-  console.log('building the app (mode "e2e") …');
-  build();
+  // BENCH_APP_DIRS: builds made before (comma-separated, each built with this stand-in's
+  // addresses), run in turn for a before/after comparison in one sitting.
+  const dirs = process.env.BENCH_APP_DIRS?.split(',') ?? [];
+  if (dirs.length === 0) {
+    console.log('building the app (mode "e2e") …');
+    build();
+    dirs.push(`${OUT}/app`);
+  }
   let standIn: ChildProcess | null = null;
   let server: Server | null = null;
   let browser: Browser | null = null;
   try {
     standIn = await startStandIn(API_PORT);
-    server = await serveDir(`${OUT}/app`, APP_PORT);
+
     await post('/__test/library/settings', { pageSize: PAGE_SIZE });
     const book = (await post('/__test/library/seed', { count: COUNT, spacingHours: 1, bookName: '长练习册', textOnly: TEXT_ONLY })) as unknown as Book;
     const { token } = (await post('/__test/token', { mobile: '13800138000', lifetimeSeconds: 30 * 86400 })) as { token: string };
@@ -244,7 +272,16 @@ async function main(): Promise<void> {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     });
-    for (const cpu of CPUS) await runCondition(browser, token, book, cpu);
+    const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
+    for (let r = 0; r < rounds; r++) {
+      for (const dir of dirs) {
+        server = await serveDir(dir, APP_PORT);
+        if (dirs.length > 1 || rounds > 1) console.log(`\n#### ${dir}`);
+        for (const cpu of CPUS) await runCondition(browser, token, book, cpu);
+        await new Promise<void>((done) => server!.close(() => done()));
+        server = null;
+      }
+    }
   } finally {
     await browser?.close();
     if (server) await new Promise<void>((r) => server!.close(() => r()));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -33,6 +33,7 @@ import { CORRECT_STATUS, correctStatusKey, unmarkedCount } from './review_status
 import { Ticks } from './ticks';
 import { useScrollElement } from './use_scroll_element';
 import { ReviewPaths } from './paths';
+import { useStableCallback } from '../../utils/use_stable_callback';
 import './review.css';
 
 type PaperTicks = Ticks<number, number>;
@@ -184,7 +185,8 @@ export function ReviewList({ back = false }: { back?: boolean }) {
     });
   };
 
-  const onRowTap = (review: Review, index: number) => {
+  // Of fixed identity, so that a row redraws only when what it shows changed.
+  const onRowTap = useStableCallback((review: Review, index: number) => {
     if (mode === ListMode.delete) {
       _reviewCheck(review);
       return;
@@ -192,7 +194,9 @@ export function ReviewList({ back = false }: { back?: boolean }) {
     void NavigatorUtils.push(context, ReviewPaths.detail, {
       params: { review_id: review.id, review_name: review.name, index },
     });
-  };
+  });
+  const onRowCheck = useStableCallback((review: Review) => _reviewCheck(review));
+  const onRowPreview = useStableCallback((review: Review) => void NavigatorUtils.push(context, ReviewPaths.preview, { params: { review_id: review.id } }));
 
   const stateView = listStateView({
     status: fetchStatus,
@@ -208,11 +212,12 @@ export function ReviewList({ back = false }: { back?: boolean }) {
   const row = (index: number, review: Review) => (
     <ReviewRow
       review={review}
+      index={index}
       deleting={deleting}
       checked={review.id !== null && ticks.has(review.id)}
-      onCheck={() => _reviewCheck(review)}
-      onTap={() => onRowTap(review, index)}
-      onPreview={() => void NavigatorUtils.push(context, ReviewPaths.preview, { params: { review_id: review.id } })}
+      onCheck={onRowCheck}
+      onTap={onRowTap}
+      onPreview={onRowPreview}
     />
   );
 
@@ -279,8 +284,10 @@ function EmptyPapers() {
   );
 }
 
-function ReviewRow({
+/** One paper; redrawn only when its paper, mode or tick changed. */
+const ReviewRow = memo(function ReviewRow({
   review,
+  index,
   deleting,
   checked,
   onCheck,
@@ -288,13 +295,17 @@ function ReviewRow({
   onPreview,
 }: {
   review: Review;
+  index: number;
   deleting: boolean;
   checked: boolean;
-  onCheck: () => void;
-  onTap: () => void;
-  onPreview: () => void;
+  onCheck: (review: Review) => void;
+  onTap: (review: Review, index: number) => void;
+  onPreview: (review: Review) => void;
 }) {
   const status = CORRECT_STATUS[correctStatusKey(review.total, review.right, review.wrong)];
+  // The check box is built from the first delete mode on; a row built before has none to build.
+  const [hasCheck, setHasCheck] = useState(deleting);
+  if (deleting && !hasCheck) setHasCheck(true);
   return (
     <div
       className="q-review-row"
@@ -302,10 +313,10 @@ function ReviewRow({
       data-testid="review-row"
       data-review-id={review.id ?? ''}
       style={{ borderLeftColor: status.color }}
-      onClick={onTap}
+      onClick={() => onTap(review, index)}
     >
       <div className={deleting ? 'q-review-check q-review-check-shown' : 'q-review-check'} onClick={(e) => e.stopPropagation()}>
-        <CircularCheckBox value={checked} onChanged={() => onCheck()} activeColor="#F44336" aria-label={review.name ?? ''} />
+        {hasCheck && <CircularCheckBox value={checked} onChanged={() => onCheck(review)} activeColor="#F44336" aria-label={review.name ?? ''} />}
       </div>
       <div className="q-review-row-main">
         <div className="q-review-row-name">{review.name ?? ''}</div>
@@ -326,7 +337,7 @@ function ReviewRow({
           className="q-review-badge-column q-review-preview"
           onClick={(e) => {
             e.stopPropagation();
-            onPreview();
+            onPreview(review);
           }}
         >
           <span className="q-review-badge q-review-badge-grey">
@@ -337,4 +348,4 @@ function ReviewRow({
       )}
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { GlobalConfig } from '../../config/global_config';
 import type { Question } from '../../models/question';
 import { Utils } from '../../widgets/toolbox';
-import { NetworkImage } from '../../widgets/toolbox/image';
+import { StemPicture } from '../../widgets/question_stem/QuestionStemBox';
 
 /** The tags of a card, in order: source, mastery, importance (each only when set). */
 export function cardTags(q: Question): string[] {
@@ -26,7 +26,7 @@ export const SquareCard = memo(function SquareCard({ question, onTap }: { questi
       {question.questionText ? <div className="q-square-card-text">{question.questionText}</div> : null}
       {stemPic && (
         <div className="q-square-card-pic">
-          <NetworkImage src={Utils.getQuestionImg(stemPic)} fit="cover" width="100%" height={150} />
+          <StemPicture key={stemPic} src={Utils.getQuestionImg(stemPic)} />
         </div>
       )}
       <div className="q-square-card-foot">

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { NetImage } from '../toolbox/net_image';
+import { imageCache } from '../toolbox/image_cache';
 import { getQuestionImg, imageState } from '../toolbox/image';
 import type { Question } from '../../models/question';
 import './question_stem.css';
@@ -25,9 +27,24 @@ export function QuestionStemBox({ question, height = 150 }: { question: StemSour
       </div>
     );
   }
+  const src = getQuestionImg(path);
   return (
     <div className="q-stem-box" style={{ height }} data-testid="stem-picture">
-      <NetImage src={getQuestionImg(path)} fit="cover" width="100%" height="100%" loadStateChanged={(s) => imageState(null, s)} />
+      <StemPicture key={src} src={src} />
     </div>
+  );
+}
+
+/** A picture decoded before (a row scrolled back into view) shows at once; one fetched for the row fades in. */
+export function StemPicture({ src }: { src: string }) {
+  const [known] = useState(() => imageCache.peek(src) !== undefined);
+  return (
+    <NetImage
+      src={src}
+      fit="cover"
+      width="100%"
+      height="100%"
+      loadStateChanged={(s) => (known && s.status === 'completed' ? s.completed : imageState(null, s))}
+    />
   );
 }

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonInfiniteScroll } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useOffline } from './use_offline';
 import { COMPLETE_DURATION_MS, FOOTER_DEFAULTS, footerIcon, footerOverTrigger, footerText, type FooterInput, type LoadState } from './refresh_logic';
 import type { NavContext } from '../../router/nav_context';
@@ -31,9 +30,11 @@ export const FOOTER_PULL_RESISTANCE = 0.5;
 
 const CLEAN: LoadResult = { success: true, noMore: false };
 
+type ScrollContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
 function scrollerOf(el: HTMLElement | null): { target: HTMLElement; atEnd: () => boolean } | null {
   if (!el) return null;
-  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const content = el.closest('ion-content') as ScrollContent | null;
   const target = content ?? el.parentElement;
   if (!target) return null;
   let scroller: HTMLElement = target;
@@ -41,6 +42,75 @@ function scrollerOf(el: HTMLElement | null): { target: HTMLElement; atEnd: () =>
     scroller = s;
   });
   return { target, atEnd: () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 };
+}
+
+/** How far below the screen the end of the rows may lie for a scroll to load the next page. */
+export const FOOTER_LOAD_AHEAD_PX = 60;
+
+/**
+ * Calls `onNear` when the user scrolls while `sentinel` lies within `ahead` pixels below the
+ * bottom of its scrolling element. An observer tells the nearness, so a scroll step reads no
+ * layout: a step while the end was near has the observer look again after the step's frame. As
+ * with a scroll listener, nothing loads until the user scrolls.
+ */
+function useScrollNearEnd(sentinel: HTMLElement | null, ahead: number, onNear: () => boolean): { recheck: () => void } {
+  const onNearRef = useRef(onNear);
+  onNearRef.current = onNear;
+  const recheck = useRef(() => undefined as void);
+  useEffect(() => {
+    if (!sentinel) return undefined;
+    const content = sentinel.closest('ion-content') as ScrollContent | null;
+    let live = true;
+    let stop = () => undefined as void;
+    const start = (scroller: HTMLElement | null) => {
+      if (!live) return;
+      let near = false;
+      let looking = false;
+      // A scroll since the last load: a page coming near while the list moves loads.
+      let scrolled = false;
+      const observer = new IntersectionObserver(
+        (entries) => {
+          const entry = entries[entries.length - 1];
+          if (!entry) return;
+          looking = false;
+          near = entry.isIntersecting;
+          // A scroll that came while a page loaded stays due until a load starts.
+          if (near && scrolled && onNearRef.current()) scrolled = false;
+        },
+        { root: scroller, rootMargin: `0px 0px ${ahead}px 0px` },
+      );
+      observer.observe(sentinel);
+      const target: EventTarget = scroller ?? window;
+      const onScroll = () => {
+        scrolled = true;
+        // Observed again, the observer reports where the end lies after this step.
+        if (near && !looking) {
+          looking = true;
+          observer.unobserve(sentinel);
+          observer.observe(sentinel);
+        }
+      };
+      target.addEventListener('scroll', onScroll, { passive: true });
+      recheck.current = () => {
+        if (!scrolled || looking) return;
+        looking = true;
+        observer.unobserve(sentinel);
+        observer.observe(sentinel);
+      };
+      stop = () => {
+        recheck.current = () => undefined;
+        observer.disconnect();
+        target.removeEventListener('scroll', onScroll);
+      };
+    };
+    if (content?.getScrollElement) void content.getScrollElement().then(start, () => start(null));
+    else start(null);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [sentinel, ahead]);
+  return useMemo(() => ({ recheck: () => recheck.current() }), []);
 }
 
 /**
@@ -79,12 +149,10 @@ export function MyCustomFooter({
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
-  const load = useCallback(async (complete?: () => Promise<void>) => {
-    // The list container waits for each of its events to complete, even one that starts nothing.
-    if (loading.current) {
-      await complete?.();
-      return;
-    }
+  /** Loads the next page; true when one loaded and more may follow. */
+  const load = useCallback(async (): Promise<boolean> => {
+    // One load at a time: a trigger while a page loads starts nothing.
+    if (loading.current) return false;
     loading.current = true;
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -98,11 +166,11 @@ export function MyCustomFooter({
     loading.current = false;
     setResult(r);
     setState('loaded');
-    await complete?.();
     timer.current = setTimeout(() => {
       timer.current = null;
       setState((s) => (s === 'loaded' ? 'inactive' : s));
     }, COMPLETE_DURATION_MS);
+    return r.success && !r.noMore;
   }, []);
 
   // Pulling the list up beyond its end.
@@ -150,22 +218,21 @@ export function MyCustomFooter({
     };
   }, [done, load]);
 
-  // Listened to on the element itself, so every event of it is seen.
-  const [infiniteEl, setInfiniteEl] = useState<HTMLIonInfiniteScrollElement | null>(null);
-  const infiniteRef = useCallback((el: unknown) => setInfiniteEl(el as HTMLIonInfiniteScrollElement | null), []);
-  useEffect(() => {
-    if (!infiniteEl) return undefined;
-    const onInfinite = () => void load(() => infiniteEl.complete());
-    infiniteEl.addEventListener('ionInfinite', onInfinite);
-    return () => infiniteEl.removeEventListener('ionInfinite', onInfinite);
-  }, [infiniteEl, load]);
+  // Endless loading: a scroll near the end of the rows loads the next page.
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
+  const nearEnd = useScrollNearEnd(infinite && !done ? sentinel : null, FOOTER_LOAD_AHEAD_PX, () => {
+    if (loading.current) return false;
+    void load().then((ok) => {
+      // The user scrolled on while the page loaded: the end may still be in reach.
+      if (ok) nearEnd.recheck();
+    });
+    return true;
+  });
 
   return (
     <>
       {infinite && !done && (
-        <IonInfiniteScroll threshold="60px" ref={infiniteRef}>
-          <div style={{ height: 1 }} />
-        </IonInfiniteScroll>
+        <div ref={setSentinel} className="q-footer-sentinel" data-testid="load-more-trigger" />
       )}
       <div
         ref={root}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { GlobalConfig } from '../../../config/global_config';
 import { ListMode } from '../../../config/list_mode';
 import type { Question } from '../../../models/question';
@@ -60,6 +60,10 @@ function sameRow(a: QuestionItemProps, b: QuestionItemProps): boolean {
 /** One exercise as a card: selection column, badges, stem box, date and favourite mark. */
 export const QuestionItem = memo(function QuestionItem({ question, index, mode, checked, onTap, onCheck, favourite, showBookName = false }: QuestionItemProps) {
   const choosing = mode !== ListMode.list;
+  // The check box is drawn from the first choosing mode on (it then fades out with its column);
+  // a row built in list mode has none to build.
+  const [hasCheck, setHasCheck] = useState(choosing);
+  if (choosing && !hasCheck) setHasCheck(true);
   return (
     <div
       className="q-question-item"
@@ -70,13 +74,15 @@ export const QuestionItem = memo(function QuestionItem({ question, index, mode, 
       onClick={() => onTap(index, question)}
     >
       <div className={choosing ? 'q-question-check q-question-check-on' : 'q-question-check'} onClick={(e) => e.stopPropagation()}>
-        <CircularCheckBox
-          value={checked}
-          activeColor={checkColor(mode)}
-          materialTapTargetSize="shrinkWrap"
-          aria-label="选择"
-          onChanged={choosing ? () => onCheck(index, question) : null}
-        />
+        {(choosing || hasCheck) && (
+          <CircularCheckBox
+            value={checked}
+            activeColor={checkColor(mode)}
+            materialTapTargetSize="shrinkWrap"
+            aria-label="选择"
+            onChanged={choosing ? () => onCheck(index, question) : null}
+          />
+        )}
       </div>
       <div className="q-question-main">
         {showBookName && <div className="q-question-book">{question.book?.name ?? ''}</div>}
