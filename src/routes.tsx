@@ -4,8 +4,7 @@ import type { IRouterProvider } from './router/router_provider';
 import { Routes as RoutePaths } from './router/routes_paths';
 import { defTransitionType as featureDefault } from './router/init';
 import { Splash } from './pages/splash/Splash';
-import { DashBoard } from './pages/home/DashBoard';
-import { Home } from './pages/home/Home';
+import { lazyPage } from './widgets/lazy_page';
 import { WebViewPage } from './pages/webview';
 import { VideoFullPage } from './pages/video';
 import { UserRouter } from './pages/user/UserRouter';
@@ -18,6 +17,10 @@ import { ReviewRouter } from './pages/review/ReviewRouter';
 import { SquareRouter } from './pages/square/SquareRouter';
 import { ItemPoolRouter } from './pages/itemPool/ItemPoolRouter';
 
+// The signed-in shell loads beside the start of a signed-in user (`preloadFirstPage`).
+const DashBoard = lazyPage(() => import('./pages/home/DashBoard'), 'DashBoard');
+const Home = lazyPage(() => import('./pages/home/Home'), 'Home');
+
 /** The main route table. */
 export class Routes {
   private constructor() {}
@@ -28,6 +31,11 @@ export class Routes {
   static readonly videoPlayer = RoutePaths.videoPlayer;
   static readonly defTransitionType: TransitionType = featureDefault;
   static readonly _listRouter: IRouterProvider[] = [];
+
+  /** Starts loading the code of the page the splash leads to: the shell, or the login module. */
+  static preloadFirstPage(signedIn: boolean): void {
+    void (signedIn ? DashBoard.preload() : UserRouter.preloadLogin());
+  }
 
   static configureRoutes(router: AppRouter): void {
     router.notFoundHandler = () => <IonPage data-testid="not-found" />;
