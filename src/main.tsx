@@ -44,11 +44,11 @@ async function realRunApp(): Promise<void> {
   setupIonicReact({ mode: PlatformInfo.isIOS ? 'ios' : 'md', rippleEffect: false });
   try {
     // A signed-in start loads the HTTP library as soon as the token is read.
-    // The first page's code loads beside the rest of the start: the shell or the login module.
+    // A signed-in start loads the HTTP library and the shell's code as soon as the token is read.
     await Utils.getInstance(() => {
-      const signedIn = StartPrefetch.signedIn();
-      if (signedIn) NetUtil.preload();
-      Routes.preloadFirstPage(signedIn);
+      if (!StartPrefetch.signedIn()) return;
+      NetUtil.preload();
+      Routes.preloadShell();
     });
   } catch (e) {
     // Each step falls back by itself; whatever still fails is reported and the app mounts.

@@ -17,7 +17,7 @@ import { ReviewRouter } from './pages/review/ReviewRouter';
 import { SquareRouter } from './pages/square/SquareRouter';
 import { ItemPoolRouter } from './pages/itemPool/ItemPoolRouter';
 
-// The signed-in shell loads beside the start of a signed-in user (`preloadFirstPage`).
+// The signed-in shell loads beside the start of a signed-in user (`preloadShell`).
 const DashBoard = lazyPage(() => import('./pages/home/DashBoard'), 'DashBoard');
 const Home = lazyPage(() => import('./pages/home/Home'), 'Home');
 
@@ -32,9 +32,9 @@ export class Routes {
   static readonly defTransitionType: TransitionType = featureDefault;
   static readonly _listRouter: IRouterProvider[] = [];
 
-  /** Starts loading the code of the page the splash leads to: the shell, or the login module. */
-  static preloadFirstPage(signedIn: boolean): void {
-    void (signedIn ? DashBoard.preload() : UserRouter.preloadLogin());
+  /** Starts loading the signed-in shell's code (the login page is in the entry). */
+  static preloadShell(): void {
+    void DashBoard.preload();
   }
 
   static configureRoutes(router: AppRouter): void {

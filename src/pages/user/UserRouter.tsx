@@ -3,10 +3,10 @@ import { param, type AppRouter } from '../../router/app_router';
 import { defTransitionType } from '../../router/init';
 import { lazyPage } from '../../widgets/lazy_page';
 import { WebViewPage, webHostUrl } from '../webview';
+import { UserLoginModule } from './login/UserLoginModule';
+import { configureLoginRoutes } from './login/login_routes';
 import { LoginRoutes } from './login/paths';
 
-// The login module loads beside the start of a signed-out user (`preloadLogin`).
-const UserLoginModule = lazyPage(() => import('./login/UserLoginModule'), 'UserLoginModule');
 const UserEditPassword = lazyPage(() => import('./editPassword/UserEditPassword'), 'UserEditPassword');
 const User = lazyPage(() => import('./index/User'), 'User');
 const UserTagManage = lazyPage(() => import('./tagManage/UserTagManage'), 'UserTagManage');
@@ -27,8 +27,7 @@ export class UserRouter implements IRouterProvider {
   static readonly tagManage = 'user/tagManage';
   static readonly changeMobile = 'user/changeMobile';
   static readonly nickname = 'user/nickname';
-  /** Starts loading the login module's code. */
-  static readonly preloadLogin = (): Promise<void> => UserLoginModule.preload();
+  static readonly configureLoginRoutes = configureLoginRoutes;
 
   initRouter(router: AppRouter): void {
     router.define(UserRouter.module, {
