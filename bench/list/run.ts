@@ -16,6 +16,7 @@ import type { Server } from 'node:http';
 import { startStandIn } from '../standin';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { serveDir } from '../startup/serve';
+import { PHONE } from '../phone';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const OUT = resolve(ROOT, 'bench/out/list');
@@ -181,15 +182,7 @@ const pct = (xs: number[], p: number) => {
 const median = (xs: number[]) => pct(xs, 50);
 
 async function runCondition(browser: Browser, token: string, book: Book, cpu: number): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript((t) => {
     localStorage.setItem('CapacitorStorage.token', t);

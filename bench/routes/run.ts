@@ -19,6 +19,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../standin';
 import { serveDir } from '../startup/serve';
+import { PHONE } from '../phone';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8860);
@@ -128,10 +129,7 @@ async function entered(page: Page, go: string): Promise<void> {
 interface Sample { startBusy: number; start: Record<Part, number>; navBusy: number; nav: Record<Part, number> }
 
 async function measure(browser: Browser, port: number, dir: string, token: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript((t) => {
     localStorage.setItem('CapacitorStorage.token', t);

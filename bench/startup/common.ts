@@ -2,6 +2,7 @@
 // stand-in's token, the probe that stamps when each target first shows, and a cold page per load.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE } from '../phone';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const OUT = resolve(ROOT, 'bench/out/startup');
@@ -106,15 +107,7 @@ export async function coldPage(
   cond: Condition,
   initScripts: string[] = [],
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(PHONE);
   const page: Page = await context.newPage();
   const settings = c.settings ? await c.settings() : {};
   await page.addInitScript((v) => {
