@@ -16,7 +16,7 @@ import type { Server } from 'node:http';
 import { startStandIn } from '../standin';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { serveDir } from '../startup/serve';
-import { PHONE } from '../phone';
+import { signedInPage } from '../phone';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const OUT = resolve(ROOT, 'bench/out/list');
@@ -182,12 +182,7 @@ const pct = (xs: number[], p: number) => {
 const median = (xs: number[]) => pct(xs, 50);
 
 async function runCondition(browser: Browser, token: string, book: Book, cpu: number): Promise<void> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.token', t);
-    localStorage.setItem('CapacitorStorage.user_agreement_privacy', 'true');
-  }, token);
+  const { context, page } = await signedInPage(browser, token);
   await page.addInitScript({ content: `globalThis.__name = (f) => f; (${probe.toString()})();` });
   const cdp: CDPSession = await context.newCDPSession(page);
   await page.goto(`http://127.0.0.1:${APP_PORT}/dashboard`);

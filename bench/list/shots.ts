@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { startStandIn } from '../standin';
 import { chromium } from 'playwright-core';
 import { serveDir } from '../startup/serve';
-import { PHONE } from '../phone';
+import { signedInPage } from '../phone';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8804);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4304);
@@ -23,12 +23,7 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const book = (await post('/__test/library/seed', { count: 30, bookName: '数学练习册' })) as { book_id: number; book_name: string };
   const { token } = (await post('/__test/token', { mobile: '13800138000', lifetimeSeconds: 86400 })) as { token: string };
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.token', t);
-    localStorage.setItem('CapacitorStorage.user_agreement_privacy', 'true');
-  }, token);
-  const page = await context.newPage();
+  const { page } = await signedInPage(browser, token);
   const both = async (name: string) => {
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${out}/${name}-light.png`, animations: 'disabled' });

@@ -19,7 +19,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../standin';
 import { serveDir } from '../startup/serve';
-import { PHONE } from '../phone';
+import { signedInPage } from '../phone';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8860);
@@ -129,12 +129,7 @@ async function entered(page: Page, go: string): Promise<void> {
 interface Sample { startBusy: number; start: Record<Part, number>; navBusy: number; nav: Record<Part, number> }
 
 async function measure(browser: Browser, port: number, dir: string, token: string): Promise<Sample> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.token', t);
-    localStorage.setItem('CapacitorStorage.user_agreement_privacy', 'true');
-  }, token);
+  const { context, page } = await signedInPage(browser, token);
   // The runner's compiler names functions through a helper the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const cdp = await context.newCDPSession(page);
